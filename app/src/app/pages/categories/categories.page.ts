@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonRow } from '@ionic/angular/ion-row';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { informationCircle, person } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import type { CategoryRecord } from '../../api/records';
+import { AuthService } from '../../auth/auth.service';
+import { AppLifecycleAdapter } from '../../providers/app-lifecycle.adapter';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { asList } from '../../utils/as-list';
+import { UrlsService } from '../../utils/urls.service';
+import { profileRoute } from './profile-route';
+
+addIcons({ person, informationCircle });
+
+/** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
+const EXIT_PRIORITY = 10;
+
+/** The landing screen: the trades as a grid of cards. */
+@Component({
+  selector: 'app-categories',
+  templateUrl: './categories.page.html',
+  styleUrl: './categories.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, IonRippleEffect],
+})
+export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly auth = inject(AuthService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+  private readonly platform = inject(Platform);
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+
+  readonly categories = signal<CategoryRecord[]>([]);
+  loaderToShow?: LoadingIndicator;
+  subscription?: Subscription;
+
+  constructor() {
+    // Loaded once per screen: coming back to it shows the list it already has.
+    void this.getCategories();
+  }
+
+  ionViewDidEnter(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
+      this.lifecycle.exitApp(),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  getCategories(): Promise<void> {
+    return this.loader
+      .run(this, () => this.api.getData<unknown>(this.urls.categoriesEndpoint))
+      .then(
+        (reply) => this.categories.set(asList<CategoryRecord>(reply)),
+        () => undefined,
+      );
+  }
+
+  navigate(category: CategoryRecord): void {
+    void this.nav.push('home', category.id);
+  }
+
+  navigateToProfile(): void {
+    void this.nav.push(...profileRoute(this.auth.session()));
+  }
+
+  navigateToAbout(): void {
+    void this.nav.push('about');
+  }
+}

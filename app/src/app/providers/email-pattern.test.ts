@@ -1,0 +1,28 @@
+import { emailPattern } from './global.service';
+
+describe('emailPattern', () => {
+  it.each([
+    'ali@bricova.tn',
+    'ali+travaux@bricova.tn',
+    'ali.ben_salah-2@mail.bricova.co.tn',
+    'a@b.cd',
+    'UPPER@EXAMPLE.COM',
+  ])('accepts %s', (address) => {
+    expect(emailPattern.test(address)).toBe(true);
+  });
+
+  it.each([
+    ['a single letter after the last dot', 'ali@bricova.t'],
+    ['a digit after the last dot', 'ali@bricova.t1'],
+    ['no dot after the at sign', 'ali@bricova'],
+    ['a "-" in a later domain group', 'ali@mail.bri-cova.tn'],
+    ['a "+" after a dot before the at sign', 'ali.b+x@bricova.tn'],
+    ['a space before', ' ali@bricova.tn'],
+    ['a space after', 'ali@bricova.tn '],
+    ['an accented letter', 'élodie@bricova.tn'],
+    ['no at sign', 'abc'],
+    ['an empty text', ''],
+  ])('refuses %s', (_case, address) => {
+    expect(emailPattern.test(address)).toBe(false);
+  });
+});

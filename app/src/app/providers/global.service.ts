@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { messages, type Messages } from './messages';
+
+/** Role value of a client account. */
+export const USER = 'USER';
+/** Role value of a technician account. */
+export const TECHNICIEN = 'TECHNICIEN';
+
+/** What an e-mail address must look like; the whole text must match, nothing is trimmed. */
+export const emailPattern = /^[_A-Za-z0-9-\+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
+
+/** How long a notice stays on screen. */
+export const NOTICE_DURATION_MS = 2000;
+
+// Every text of the catalogue is also a member of the service (`global.requiredEmail`).
+export interface GlobalService extends Messages {}
+
+/** Constants, the message catalogue and notices shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  private readonly toasts = inject(ToastController);
+
+  readonly defaultAvatar = './assets/img/avatar.png';
+  readonly USER = USER;
+  readonly TECHNICIEN = TECHNICIEN;
+  readonly emailPattern = emailPattern;
+
+  constructor() {
+    Object.assign(this, messages);
+  }
+
+  /**
+   * Shows `message` at the bottom of the screen for 2000 ms. Returns at once; each call
+   * shows its own notice.
+   */
+  showTost(message: string): void {
+    this.toasts
+      .create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error('Notice failed', error));
+  }
+}

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoaderService, type LoaderHost } from './loader.service';
+
+/** An indicator whose presentation finishes only when the test says so. */
+function slowIndicator() {
+  let finishPresenting!: () => void;
+  const events: string[] = [];
+  const element = {
+    present: vi.fn(() => {
+      events.push('present');
+      return new Promise<void>((resolve) => (finishPresenting = resolve)).then(() => {
+        events.push('shown');
+      });
+    }),
+    dismiss: vi.fn(async () => {
+      events.push('dismiss');
+      return true;
+    }),
+  };
+  const create = vi.fn(async (options: { message: string }) => {
+    events.push(`create ${options.message}`);
+    return element as unknown as HTMLIonLoadingElement;
+  });
+  TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
+  return { events, element, finish: () => finishPresenting() };
+}
+
+describe('LoaderService', () => {
+  it('starts the work without waiting for the indicator, and still closes it when the reply comes first', async () => {
+    const indicator = slowIndicator();
+    const host: LoaderHost = {};
+    const outcome = TestBed.inject(LoaderService).run(host, async () => {
+      indicator.events.push('work');
+      return 'reply';
+    });
+
+    expect(await outcome).toBe('reply');
+    expect(host.loaderToShow).toBeDefined();
+    expect(indicator.events).toEqual(['create Chargement ...', 'present', 'work']);
+
+    indicator.finish();
+    await vi.waitFor(() => expect(indicator.element.dismiss).toHaveBeenCalled());
+    expect(indicator.events).toEqual(['create Chargement ...', 'present', 'work', 'shown', 'dismiss']);
+  });
+
+  it('dismisses on a failure and hands the failure on', async () => {
+    const indicator = slowIndicator();
+    const outcome = TestBed.inject(LoaderService).run({}, () => Promise.reject('server error.'));
+    await expect(outcome).rejects.toBe('server error.');
+    indicator.finish();
+    await vi.waitFor(() => expect(indicator.element.dismiss).toHaveBeenCalledTimes(1));
+  });
+});

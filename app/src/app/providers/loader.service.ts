@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+export const LOADING_MESSAGE = 'Chargement ...';
+
+/** A screen that shows a loading indicator keeps it in `loaderToShow`. */
+export interface LoaderHost {
+  loaderToShow?: LoadingIndicator;
+}
+
+/**
+ * A modal loading indicator being shown. `dismiss()` may come before the indicator has
+ * finished appearing: it waits for the presentation, then closes it, so it never stays up.
+ */
+export class LoadingIndicator {
+  private readonly presented: Promise<unknown>;
+
+  constructor(private readonly element?: HTMLIonLoadingElement) {
+    this.presented = element ? element.present().catch(logFailure) : Promise.resolve();
+  }
+
+  dismiss(): Promise<void> {
+    return this.presented
+      .then(() => this.element?.dismiss())
+      .then(
+        () => undefined,
+        (error: unknown) => logFailure(error),
+      );
+  }
+}
+
+/**
+ * The loading indicator of every screen that calls the service: create it with
+ * "Chargement ...", keep it in the screen's `loaderToShow`, show it and start the work at once
+ * without waiting for it to appear, and dismiss it when the work ends either way.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderService {
+  private readonly loadings = inject(LoadingController);
+
+  /** Creates and shows an indicator; the screen dismisses it itself. */
+  async show(host: LoaderHost): Promise<LoadingIndicator> {
+    let element: HTMLIonLoadingElement | undefined;
+    try {
+      element = await this.loadings.create({ message: LOADING_MESSAGE });
+    } catch (error: unknown) {
+      // The work must still run without an indicator.
+      logFailure(error);
+    }
+    const indicator = new LoadingIndicator(element);
+    host.loaderToShow = indicator;
+    return indicator;
+  }
+
+  /**
+   * Shows an indicator, runs `work` at once and dismisses the indicator when `work` settles;
+   * resolves or rejects as `work` does, after the dismissal has begun.
+   */
+  async run<T>(host: LoaderHost, work: () => Promise<T>): Promise<T> {
+    const indicator = await this.show(host);
+    try {
+      return await work();
+    } finally {
+      void indicator.dismiss();
+    }
+  }
+}
+
+function logFailure(error: unknown): void {
+  console.error('Loading indicator failed', error);
+}

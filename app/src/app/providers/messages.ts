@@ -1,0 +1,30 @@
+/** Every text the screens show for a check or an outcome; quote them by name. */
+export const messages = {
+  requiredFullName: 'Vous devez entrer votre nom',
+  requiredProfession: 'Vous devez sélectionner votre profession',
+  requiredGovernorate: 'Vous devez sélectionner votre gouvernorat',
+  requiredEmail: 'Vous devez entrer votre email',
+  requiredPassword: 'Vous devez entrer un mot de passe',
+  requiredPasswordConfirmation: 'Vous devez confirmer votre mot de passe',
+  passwordsMismatch: 'Les mots de passe ne correspondent pas',
+  requiredPhoneNumber: 'Vous devez entrer votre numéro du téléphone',
+  requiredDescription: 'Vous devez ajouter une description',
+  emailFormatError: 'Entrer un email avec format valide SVP!',
+  requiredVerifCode: 'Vous devez entrer le code que vous avez reçu par mail',
+  requiredComment: 'Vous devez ajouter un commentaire',
+  requiredNote: 'Vous devez ajouter un note pour valider votre évaluation',
+  codeIncorrect: 'Code de vérification incorrect',
+  sendEmailError: "Problème d'envoie de l'email",
+  updatePasswordError: 'Erreur de la modification du mot de passe',
+  emailOrPasswordInvalid: 'Email ou mot de passe invalide.',
+  passwordUpdated: 'Votre mot de passe a été bien modifié',
+  noReview: 'Aucun évalution pour le moment.',
+  noPicture: 'Aucune photo pour le moment.',
+  noTechnicien: 'Aucun technicien',
+  accountCreated: 'Inscription terminé avec succès',
+  accountUpdated: 'Vos informations ont été bien modifiées',
+  imageUploaded: 'Photo enregistrée avec succès',
+  imageDeleted: 'Photo supprimée avec succès',
+} as const;
+
+export type Messages = typeof messages;

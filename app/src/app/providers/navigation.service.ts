@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import type { Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Id } from '../api/records';
+
+export interface NavigationOptions {
+  /** Named text values added to the address (`?code=123456`). */
+  queryParams?: Params;
+}
+
+/**
+ * The app's moves between screens, by route path and positional parameters:
+ * `push('home', 7)` opens home/7 on top of the stack, `replace('login', role)` puts the new
+ * screen in place of the current one (going back then skips it), `back()` shows the previous
+ * screen as it was left. Parameters become path segments as their decimal text, escaped.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly nav = inject(NavController);
+
+  push(path: string, ...params: Array<Id | NavigationOptions>): Promise<boolean> {
+    const { commands, options } = split(path, params);
+    return this.nav.navigateForward(commands, options);
+  }
+
+  replace(path: string, ...params: Array<Id | NavigationOptions>): Promise<boolean> {
+    const { commands, options } = split(path, params);
+    return this.nav.navigateForward(commands, { ...options, replaceUrl: true });
+  }
+
+  /** Like `replace`, with the backward transition: for a screen that stands lower in the stack. */
+  replaceBack(path: string, ...params: Array<Id | NavigationOptions>): Promise<boolean> {
+    const { commands, options } = split(path, params);
+    return this.nav.navigateBack(commands, { ...options, replaceUrl: true });
+  }
+
+  /** One screen back in the stack; false when there is none. */
+  back(): Promise<boolean> {
+    return this.nav.pop();
+  }
+}
+
+function split(path: string, params: Array<Id | NavigationOptions>) {
+  const ids = params.filter((param): param is Id => typeof param !== 'object');
+  const options = params.find((param): param is NavigationOptions => typeof param === 'object') ?? {};
+  return { commands: ['/' + path, ...ids.map(String)], options };
+}

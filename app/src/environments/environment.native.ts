@@ -1,0 +1,8 @@
+import { bricovaCredits } from './credits';
+import type { Environment } from './environment';
+
+/** Native build (Android/iOS): the production service over HTTPS. */
+export const environment: Environment = {
+  baseUrl: 'https://bricova.tn/api/',
+  credits: bricovaCredits,
+};
