@@ -1,0 +1,19 @@
+import type { Account } from './auth/account.js';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { PictureStore } from './pictures/picture-store.js';
+
+/** What every route can reach through `request.server` (or `app`). */
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    pictures: PictureStore;
+    /** The clock; tests replace it to move through time. */
+    now: () => Date;
+  }
+  interface FastifyRequest {
+    /** Set by the requireAccount pre-handler; null on routes that do not require an account. */
+    account: Account | null;
+  }
+}

@@ -1,0 +1,115 @@
+import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './app-decorations.js';
+import { catalogueRoutes } from './catalogue/catalogue-routes.js';
+import { iconRoutes } from './catalogue/icon-routes.js';
+import { seedCatalogue } from './catalogue/seed-catalogue.js';
+import type { Config } from './config.js';
+import { createDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { errorHandler } from './http/error-handler.js';
+import { addIdFormat } from './http/id-format.js';
+import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
+import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
+import { technicianRoutes } from './technicians/technician-routes.js';
+import { registerAppShell } from './web/app-shell.js';
+
+export interface BuildOptions {
+  /** The clock for token expiry and timestamps; tests move it. */
+  now?: () => Date;
+}
+
+/** Limits for every multipart request (profile and portfolio pictures): one file and a few fields. */
+export const MULTIPART_LIMITS = {
+  fileSize: 15 * 1024 * 1024,
+  files: 1,
+  fields: 10,
+  parts: 11,
+  fieldSize: 64 * 1024,
+  headerPairs: 100,
+};
+
+/**
+ * Makes the whole service: opens and migrates the database, writes the reference data (and the demo
+ * directory on a new database when asked), and registers every route. The caller listens or injects.
+ */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const serverOptions = {
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'password',
+          'code',
+          'token',
+          '*.password',
+          '*.code',
+          '*.token',
+        ],
+        censor: '[redacted]',
+      },
+    },
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: 120_000,
+    connectionTimeout: 130_000,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle' as const,
+    ajv: { plugins: [addIdFormat] },
+  };
+  // The https server type differs from http's only in ways no route relies on.
+  const app = (config.tls
+    ? Fastify({ ...serverOptions, https: { cert: config.tls.cert, key: config.tls.key } })
+    : Fastify(serverOptions)) as unknown as FastifyInstance;
+
+  const db = createDatabase(config.database);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db, config.database.kind);
+    await seedCatalogue(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('pictures', new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`));
+  app.decorate('now', options.now ?? (() => new Date()));
+  app.decorateRequest('account', null);
+
+  app.setErrorHandler(errorHandler);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  // Opt-in per route: `config: { rateLimit: { max, timeWindow, keyGenerator } }`.
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
+  // API areas, one file each, all under /api.
+  await app.register(catalogueRoutes, { prefix: '/api' });
+  await app.register(technicianRoutes, { prefix: '/api' });
+
+  await app.register(iconRoutes);
+  await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
+  await registerAppShell(app, config.appDir);
+  return app;
+}
+
+/** Fastify understands a hop count at run time but types only the other forms. */
+function trustProxyOption(trustProxy: Config['trustProxy']) {
+  return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
+}

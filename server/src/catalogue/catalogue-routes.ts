@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { iconUrl } from './icon-url.js';
+
+const categoriesReply = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { id: { type: 'integer' }, name: { type: 'string' }, icon: { type: 'string' } },
+    required: ['id', 'name', 'icon'],
+  },
+} as const;
+
+const gouvernoratsReply = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { id: { type: 'integer' }, name: { type: 'string' } },
+    required: ['id', 'name'],
+  },
+} as const;
+
+/** The trades and governorates, in display order. */
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/categories', { schema: { response: { 200: categoriesReply } } }, async () => {
+    const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').execute();
+    return rows.map((row) => ({ ...row, icon: iconUrl(app.config.publicUrl, row.icon) }));
+  });
+
+  app.get('/gouvernorats', { schema: { response: { 200: gouvernoratsReply } } }, async () =>
+    app.db.selectFrom('gouvernorats').select(['id', 'name']).orderBy('position').execute(),
+  );
+};

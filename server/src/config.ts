@@ -1,0 +1,216 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import path from 'node:path';
+import { repositoryRoot } from './paths.js';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Origin (no trailing slash) from which absolute URLs of pictures and icons are built. */
+  publicUrl: string;
+  dataDir: string;
+  database: DatabaseConfig;
+  uploadDir: string;
+  /** Where mail goes when no SMTP server is set: one .eml file per message. */
+  outboxDir: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Origins allowed to call the API from another origin; '*' allows every origin. */
+  corsOrigins: string[];
+  trustProxy: boolean | number | string[];
+  tls: { cert: Buffer; key: Buffer } | null;
+  seedDemo: boolean;
+  logLevel: LogLevel;
+  /** The built app served at '/'. */
+  appDir: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Capacitor's WebView origins (iOS, Android) and the same host during development. */
+const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/**
+ * Reads the settings from the environment. Relative paths (DATA_DIR, UPLOAD_DIR, TLS_CERT, TLS_KEY)
+ * are resolved from the repository root, so `node server/dist/main.js` and `npm start` (cwd server/)
+ * use the same ./data folder. Every bad value is reported at once.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+
+  const port = parsePort(read('PORT'), problems);
+  const host = read('HOST') ?? '127.0.0.1';
+  const tls = readTls(read('TLS_CERT'), read('TLS_KEY'), problems);
+  const publicUrl = parsePublicUrl(read('PUBLIC_URL'), `${tls ? 'https' : 'http'}://localhost:${port}`, problems);
+  const dataDir = resolvePath(read('DATA_DIR') ?? './data');
+  const uploadDir = resolvePath(read('UPLOAD_DIR') ?? path.join(dataDir, 'uploads'));
+
+  const config: Config = {
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    database: parseDatabase(read('DATABASE_URL'), dataDir, problems),
+    uploadDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    smtpUrl: parseSmtpUrl(read('SMTP_URL'), problems),
+    mailFrom: parseMailFrom(read('MAIL_FROM'), problems),
+    corsOrigins: parseCorsOrigins(read('CORS_ORIGINS'), problems),
+    trustProxy: parseTrustProxy(read('TRUST_PROXY'), problems),
+    tls,
+    seedDemo: parseFlag('SEED_DEMO', read('SEED_DEMO'), true, problems),
+    logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
+    appDir: findAppDir(),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+function resolvePath(value: string): string {
+  return path.resolve(repositoryRoot, value);
+}
+
+function parsePort(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return 8100;
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    problems.push(`PORT must be a number from 0 to 65535, got "${value}"`);
+    return 8100;
+  }
+  return port;
+}
+
+function parsePublicUrl(value: string | undefined, fallback: string, problems: string[]): string {
+  if (value === undefined) return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    problems.push(`PUBLIC_URL must be an absolute http(s) URL, got "${value}"`);
+    return fallback;
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    problems.push(`PUBLIC_URL must be a plain http(s) URL without query, fragment or credentials, got "${value}"`);
+    return fallback;
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function parseDatabase(value: string | undefined, dataDir: string, problems: string[]): DatabaseConfig {
+  const sqlite: DatabaseConfig = { kind: 'sqlite', file: path.join(dataDir, 'bricova.sqlite') };
+  if (value === undefined) return sqlite;
+  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value };
+  // The value may hold a password: never echo it.
+  problems.push('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
+  return sqlite;
+}
+
+function parseSmtpUrl(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  if (!/^smtps?:\/\/[^/]/i.test(value)) {
+    problems.push('SMTP_URL must be an smtp:// or smtps:// URL');
+    return null;
+  }
+  return value;
+}
+
+function parseMailFrom(value: string | undefined, problems: string[]): string {
+  const fallback = 'Bricova <no-reply@localhost>';
+  if (value === undefined) return fallback;
+  // "address" or "Name <address>", on one line.
+  if (!/^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/.test(value)) {
+    problems.push(`MAIL_FROM must be an e-mail address or "Name <address>", got "${value}"`);
+    return fallback;
+  }
+  return value;
+}
+
+function parseCorsOrigins(value: string | undefined, problems: string[]): string[] {
+  if (value === undefined) return DEFAULT_CORS_ORIGINS;
+  const origins = value.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (origin !== '*' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      problems.push(`CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.tn`);
+    }
+  }
+  return origins;
+}
+
+function parseTrustProxy(value: string | undefined, problems: string[]): Config['trustProxy'] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const address of addresses) {
+    const [ip, bits, ...rest] = address.split('/');
+    const family = isIP(ip ?? '');
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      problems.push(`TRUST_PROXY must be true, false, a hop count or a list of addresses/CIDRs, got "${address}"`);
+    }
+  }
+  return addresses;
+}
+
+function readTls(cert: string | undefined, key: string | undefined, problems: string[]): Config['tls'] {
+  if (cert === undefined && key === undefined) return null;
+  if (cert === undefined || key === undefined) {
+    problems.push('TLS_CERT and TLS_KEY must be set together');
+    return null;
+  }
+  const load = (name: string, file: string): Buffer | null => {
+    try {
+      return readFileSync(resolvePath(file));
+    } catch {
+      problems.push(`${name}: cannot read the file "${file}"`);
+      return null;
+    }
+  };
+  const certPem = load('TLS_CERT', cert);
+  const keyPem = load('TLS_KEY', key);
+  return certPem && keyPem ? { cert: certPem, key: keyPem } : null;
+}
+
+function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {
+  if (value === undefined) return fallback;
+  const lower = value.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  problems.push(`${name} must be "1"/"true" or "0"/"false", got "${value}"`);
+  return fallback;
+}
+
+function parseLogLevel(value: string | undefined, problems: string[]): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+    return 'info';
+  }
+  return level;
+}
+
+/** The Angular builder writes to app/www/browser unless told otherwise; accept both layouts. */
+function findAppDir(): string {
+  const www = path.join(repositoryRoot, 'app', 'www');
+  const browser = path.join(www, 'browser');
+  return existsSync(path.join(browser, 'index.html')) ? browser : www;
+}

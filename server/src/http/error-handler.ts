@@ -1,0 +1,27 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface ErrorReply {
+  statusCode: number;
+  error: string;
+  message: string;
+}
+
+export function errorReply(statusCode: number, message: string): ErrorReply {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+/**
+ * Validation errors and other 4xx keep their message (it is about the request); anything else is
+ * logged with its stack and answered with a generic 500 that gives nothing away.
+ */
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.validation ? 400 : (error.statusCode ?? 500);
+  if (status >= 400 && status < 500) {
+    request.log.info({ statusCode: status, message: error.message }, 'request refused');
+    void reply.code(status).send(errorReply(status, error.message));
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send(errorReply(500, 'Something went wrong on our side. Please try again later.'));
+}

@@ -1,0 +1,82 @@
+import sharp, { type SharpOptions } from 'sharp';
+
+export interface ProcessedImage {
+  /** JPEG, long edge at most DISPLAY_EDGE, at most DISPLAY_MAX_BYTES. */
+  display: Buffer;
+  /** JPEG, THUMB_EDGE square, centre-cropped. */
+  thumb: Buffer;
+  width: number;
+  height: number;
+}
+
+/** The upload is not an image we accept (does not decode, too large, or a format we refuse). */
+export class UnsupportedImageError extends Error {
+  readonly statusCode = 400;
+  constructor(message = 'The file is not a supported image') {
+    super(message);
+    this.name = 'UnsupportedImageError';
+  }
+}
+
+const DISPLAY_EDGE = 1600;
+const DISPLAY_MAX_BYTES = 250 * 1024;
+const THUMB_EDGE = 160;
+/** Enough for a 108-megapixel phone sensor; refuses decompression bombs beyond it. */
+const MAX_INPUT_PIXELS = 110_000_000;
+/** Raster formats that phones and browsers produce. SVG and PDF are refused: they are documents. */
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+/** Tried in turn until the display variant fits its byte budget. */
+const DISPLAY_ENCODINGS = [
+  { edge: DISPLAY_EDGE, quality: 80 },
+  { edge: DISPLAY_EDGE, quality: 70 },
+  { edge: 1280, quality: 70 },
+  { edge: 1024, quality: 65 },
+] as const;
+
+/**
+ * Decodes an uploaded picture and re-encodes it: orientation applied, every piece of metadata (EXIF
+ * with GPS, XMP, ICC) dropped, colours in sRGB, transparency on white. Throws UnsupportedImageError
+ * for anything that is not a decodable raster image.
+ */
+export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
+  const options: SharpOptions = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
+  let format: string | undefined;
+  try {
+    format = (await sharp(bytes, options).metadata()).format;
+  } catch {
+    throw new UnsupportedImageError();
+  }
+  if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError();
+
+  try {
+    // Decode, rotate and shrink once (JPEG shrink-on-load applies here); encode from the pixels.
+    const { data, info } = await sharp(bytes, options)
+      .rotate()
+      .resize({ width: DISPLAY_EDGE, height: DISPLAY_EDGE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+
+    const encodeDisplay = ({ edge, quality }: { edge: number; quality: number }) =>
+      pixels()
+        .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality, mozjpeg: true })
+        .toBuffer({ resolveWithObject: true });
+    const [first, ...fallbacks] = DISPLAY_ENCODINGS;
+    let display = await encodeDisplay(first);
+    for (const encoding of fallbacks) {
+      if (display.data.length <= DISPLAY_MAX_BYTES) break;
+      display = await encodeDisplay(encoding);
+    }
+    const thumb = await pixels()
+      .resize({ width: THUMB_EDGE, height: THUMB_EDGE, fit: 'cover', position: 'centre' })
+      .jpeg({ quality: 75, mozjpeg: true })
+      .toBuffer();
+    return { display: display.data, thumb, width: display.info.width, height: display.info.height };
+  } catch {
+    // Metadata read fine but the pixels did not (truncated or corrupt data).
+    throw new UnsupportedImageError();
+  }
+}

@@ -1,0 +1,142 @@
+import { WHOLE_COUNTRY_ID } from '../catalogue/governorates.js';
+import type { Db } from '../db/database.js';
+import { optionalUrl, type PictureStore } from '../pictures/picture-store.js';
+
+export interface TechnicianListItem {
+  id: number;
+  full_name: string;
+  description: string;
+  image?: string;
+  rating: number;
+  gouvernorat: { name: string };
+}
+
+export interface TechnicianProfile extends TechnicianListItem {
+  email: string;
+  phone: string;
+  category: { name: string };
+  category_id: number;
+  gouvernorat_id: number;
+  reviews?: { id: number; comment: string; rating: number; user: { full_name: string; image?: string } }[];
+  portfolios?: { id: number; image: string; technicien_id: number }[];
+}
+
+/** Whether both the trade and the governorate exist (an unknown one is a 404, not an empty list). */
+export async function catalogueHas(db: Db, categoryId: number, gouvernoratId: number): Promise<boolean> {
+  const [category, gouvernorat] = await Promise.all([
+    db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst(),
+    db.selectFrom('gouvernorats').select('id').where('id', '=', gouvernoratId).executeTakeFirst(),
+  ]);
+  return category !== undefined && gouvernorat !== undefined;
+}
+
+/**
+ * The technicians of a trade in a governorate: for "Toute la Tunisie" all of the trade, otherwise
+ * the governorate's own and those registered for the whole country. Best rated first, then the most
+ * reviewed, then by name.
+ */
+export async function listTechnicians(
+  db: Db,
+  pictures: PictureStore,
+  categoryId: number,
+  gouvernoratId: number,
+): Promise<TechnicianListItem[]> {
+  let query = db
+    .selectFrom('technicians as t')
+    .innerJoin('gouvernorats as g', 'g.id', 't.gouvernorat_id')
+    .select(['t.id', 't.full_name', 't.description', 't.image', 't.rating', 'g.name as gouvernorat_name'])
+    .where('t.category_id', '=', categoryId);
+  if (gouvernoratId !== WHOLE_COUNTRY_ID) {
+    query = query.where('t.gouvernorat_id', 'in', [gouvernoratId, WHOLE_COUNTRY_ID]);
+  }
+  const rows = await query
+    .orderBy('t.rating', 'desc')
+    .orderBy('t.review_count', 'desc')
+    .orderBy('t.full_name')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    full_name: row.full_name,
+    description: row.description,
+    image: optionalUrl(pictures, row.image, 'thumb'),
+    rating: row.rating,
+    gouvernorat: { name: row.gouvernorat_name },
+  }));
+}
+
+/** A technician's public profile with reviews and portfolio, newest first; undefined when unknown. */
+export async function findTechnicianProfile(
+  db: Db,
+  pictures: PictureStore,
+  id: number,
+): Promise<TechnicianProfile | undefined> {
+  const [technician, reviews, portfolio] = await Promise.all([
+    db
+      .selectFrom('technicians as t')
+      .innerJoin('categories as c', 'c.id', 't.category_id')
+      .innerJoin('gouvernorats as g', 'g.id', 't.gouvernorat_id')
+      .select([
+        't.id',
+        't.full_name',
+        't.description',
+        't.image',
+        't.rating',
+        't.email',
+        't.phone',
+        't.category_id',
+        't.gouvernorat_id',
+        'c.name as category_name',
+        'g.name as gouvernorat_name',
+      ])
+      .where('t.id', '=', id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('reviews as r')
+      .innerJoin('clients as u', 'u.id', 'r.client_id')
+      .select(['r.id', 'r.comment', 'r.rating', 'u.full_name', 'u.image'])
+      .where('r.technician_id', '=', id)
+      .orderBy('r.updated_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute(),
+    db
+      .selectFrom('portfolio_pictures')
+      .select(['id', 'image'])
+      .where('technician_id', '=', id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+  if (!technician) return undefined;
+
+  return {
+    id: technician.id,
+    full_name: technician.full_name,
+    description: technician.description,
+    image: optionalUrl(pictures, technician.image, 'display'),
+    rating: technician.rating,
+    gouvernorat: { name: technician.gouvernorat_name },
+    email: technician.email,
+    phone: technician.phone,
+    category: { name: technician.category_name },
+    category_id: technician.category_id,
+    gouvernorat_id: technician.gouvernorat_id,
+    reviews:
+      reviews.length === 0
+        ? undefined
+        : reviews.map((review) => ({
+            id: review.id,
+            comment: review.comment,
+            rating: review.rating,
+            user: { full_name: review.full_name, image: optionalUrl(pictures, review.image, 'thumb') },
+          })),
+    portfolios:
+      portfolio.length === 0
+        ? undefined
+        : portfolio.map((picture) => ({
+            id: picture.id,
+            image: pictures.urlOf(picture.image, 'display'),
+            technicien_id: id,
+          })),
+  };
+}

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../http/http-error.js';
+import { idSchema, readErrorReplies } from '../http/schemas.js';
+import { catalogueHas, findTechnicianProfile, listTechnicians } from './technician-queries.js';
+import { technicianFullSchema, technicianListItemSchema } from './technician-schemas.js';
+
+interface ListParams {
+  c: string;
+  g: string;
+}
+
+interface AccountParams {
+  id: string;
+}
+
+/** The public directory: technicians of a trade in a governorate, and one technician's profile. */
+export const technicianRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: ListParams }>(
+    '/techniciens/category/:c/gouvernorat/:g',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { c: idSchema, g: idSchema },
+          required: ['c', 'g'],
+        },
+        response: { 200: { type: 'array', items: technicianListItemSchema }, ...readErrorReplies },
+      },
+    },
+    async (request) => {
+      const categoryId = Number(request.params.c);
+      const gouvernoratId = Number(request.params.g);
+      if (!(await catalogueHas(app.db, categoryId, gouvernoratId))) {
+        throw notFound('Unknown category or governorate');
+      }
+      return listTechnicians(app.db, app.pictures, categoryId, gouvernoratId);
+    },
+  );
+
+  app.get<{ Params: AccountParams }>(
+    '/technicien/:id/account',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: idSchema }, required: ['id'] },
+        response: { 200: technicianFullSchema, ...readErrorReplies },
+      },
+    },
+    async (request) => {
+      const profile = await findTechnicianProfile(app.db, app.pictures, Number(request.params.id));
+      if (!profile) throw notFound('Unknown technician');
+      return profile;
+    },
+  );
+};

@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ICONS_PATH } from '../catalogue/icon-url.js';
+import { errorReply } from '../http/error-handler.js';
+import { IMMUTABLE } from '../http/send-stored-file.js';
+import { PICTURES_PATH } from '../pictures/picture-routes.js';
+
+/** Paths that belong to the service: never answered with the app's index.html. */
+const SERVICE_PREFIXES = ['/api/', `${PICTURES_PATH}/`, `${ICONS_PATH}/`];
+
+/** Angular's output names carry a content hash (main-ABCD1234.js, chunk-XYZ98765.js). */
+const HASHED_FILE = /-[A-Z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+
+const NOT_BUILT =
+  'Bricova: the app is not built yet. Run "npm run build -w app" (or "npm start") and restart the service.\n' +
+  'The API is available under /api/.\n';
+
+/**
+ * Serves the built app at '/' and answers its deep links (/user-details/12) with index.html, so the
+ * router takes over in the browser. Everything else that matches no route is a JSON 404.
+ */
+export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(path.join(appDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, file) {
+        const name = path.basename(file);
+        const cacheControl = name === 'index.html' ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
+        res.setHeader('Cache-Control', cacheControl);
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!isPageRequest(request)) {
+      const url = request.url.split('?')[0] ?? '';
+      return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
+    }
+    return built ? sendIndex(reply) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  });
+}
+
+function sendIndex(reply: FastifyReply) {
+  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+}
+
+/**
+ * A browser navigation to a screen of the app: GET or HEAD outside the service's paths, asking for
+ * HTML or naming no file. A missing /main-XYZ.js stays a 404 instead of turning into a page.
+ */
+function isPageRequest(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const url = request.url.split('?')[0] ?? '/';
+  if (url === '/api' || SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix))) return false;
+  const lastSegment = url.slice(url.lastIndexOf('/') + 1);
+  return (request.headers.accept ?? '').includes('text/html') || !lastSegment.includes('.');
+}
