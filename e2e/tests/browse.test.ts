@@ -1,0 +1,211 @@
+import { expect, test, type Page } from '@playwright/test';
+import { bricovaCredits } from '../../app/src/environments/credits';
+import {
+  categories,
+  findPair,
+  governorates,
+  WHOLE_COUNTRY,
+  type TechnicienListItem,
+} from '../support/directory';
+import { activeScreen, expectLoadingDone, expectNoNotice, expectSettled, pressHardwareBack } from '../support/phone';
+import { saveScreen } from '../support/screens';
+
+const NO_TECHNICIEN = 'Aucun technicien';
+
+/** A piece of one technician's name that some other technician of the list does not have. */
+function narrowingTerm(list: TechnicienListItem[]): string | undefined {
+  for (const { full_name } of list) {
+    for (const word of [full_name, ...full_name.split(' ')]) {
+      const matches = list.filter((t) => t.full_name.toLowerCase().includes(word.toLowerCase()));
+      if (word.length >= 3 && matches.length < list.length) return word;
+    }
+  }
+  return undefined;
+}
+
+const namesMatching = (list: TechnicienListItem[], term: string) =>
+  list.filter((t) => t.full_name.toLowerCase().includes(term.toLowerCase())).map((t) => t.full_name);
+
+/** Opens the app and waits until the trades are shown. */
+async function openTrades(page: Page) {
+  await page.goto('/');
+  await expect(activeScreen(page).getByText('Sélectionnez votre service')).toBeVisible();
+  await expect(activeScreen(page).locator('ion-card').first()).toBeVisible();
+  await expectSettled(page);
+}
+
+/** Opens `path` with the service unreachable and waits until its request has failed. */
+async function openOffline(page: Page, path: string, apiPath: string) {
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith(`/api/${apiPath}`));
+  await page.goto(path);
+  await failed;
+  await expectLoadingDone(page);
+}
+
+test.describe('a visitor browses the directory', () => {
+  test('from a trade to a governorate to its technicians, narrowed by a search', async ({ page }) => {
+    const pair = await findPair((list) => list.length >= 2 && narrowingTerm(list) !== undefined);
+    const term = narrowingTerm(pair.techniciens)!;
+    const trades = await categories();
+    const regions = await governorates();
+
+    await test.step('the trades show as a grid, three to a row, in the service order', async () => {
+      await openTrades(page);
+      const cards = activeScreen(page).locator('ion-card');
+      await expect(cards).toHaveCount(trades.length);
+      await expect(cards).toHaveText(trades.map((c) => c.name));
+      const [first, second, third, fourth] = await Promise.all(
+        [0, 1, 2, 3].map((i) => cards.nth(i).boundingBox()),
+      );
+      expect(second!.y).toBe(first!.y);
+      expect(third!.y).toBe(first!.y);
+      expect(fourth!.y).toBeGreaterThan(first!.y + first!.height - 1);
+      await saveScreen(page, 'categories');
+    });
+
+    await test.step('a trade opens the governorates, "Toute la Tunisie" first and larger', async () => {
+      await activeScreen(page).locator('ion-card', { hasText: pair.category.name }).tap();
+      await expect(page).toHaveURL(new RegExp(`/home/${pair.category.id}$`));
+      const screen = activeScreen(page);
+      await expect(screen.getByText('Sélectionnez votre gouvernorat')).toBeVisible();
+      const rows = screen.locator('ion-item');
+      await expect(rows).toHaveText(regions.map((g) => g.name));
+      await expect(rows.first()).toHaveText(WHOLE_COUNTRY);
+      await expect(screen.locator('.toute-la-tunisie')).toHaveCount(1);
+      await expect(screen.locator('.toute-la-tunisie')).toHaveText(WHOLE_COUNTRY);
+      const fontSize = (row: number) =>
+        rows.nth(row).evaluate((el) => parseFloat(getComputedStyle(el.querySelector('ion-label') ?? el).fontSize));
+      expect((await fontSize(0)) / (await fontSize(1))).toBeCloseTo(1.3, 1);
+      await saveScreen(page, 'governorates');
+    });
+
+    const cards = activeScreen(page).locator('ion-card');
+    const search = activeScreen(page).getByPlaceholder('Recherche');
+
+    await test.step('a governorate lists its technicians with stars and governorate', async () => {
+      await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${pair.governorate.name}\\s*$`) }).tap();
+      await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
+      await expectLoadingDone(page);
+      await expect(cards).toHaveCount(pair.techniciens.length);
+      await expect(cards).toContainText(pair.techniciens.map((t) => t.full_name));
+      for (const [index, technicien] of pair.techniciens.entries()) {
+        const card = cards.nth(index);
+        await expect(card).toContainText(technicien.description);
+        if (technicien.gouvernorat) await expect(card).toContainText(technicien.gouvernorat.name);
+        await expect(card.getByRole('img', { name: /^Note : / })).toBeVisible();
+      }
+      await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toHaveCount(0);
+      await saveScreen(page, 'technicians');
+    });
+
+    await test.step('typing a name narrows the list; capitals find the same', async () => {
+      const expected = namesMatching(pair.techniciens, term);
+      for (const typed of [term, term.toUpperCase()]) {
+        await search.fill(typed);
+        await expect(cards).toHaveCount(expected.length);
+        await expect(cards).toContainText(expected);
+      }
+      await saveScreen(page, 'technicians-search');
+    });
+
+    await test.step('clearing the search shows everyone again, in the service order', async () => {
+      await search.fill('');
+      await expect(cards).toHaveCount(pair.techniciens.length);
+      await expect(cards).toContainText(pair.techniciens.map((t) => t.full_name));
+    });
+
+    await test.step('a search that matches nobody shows no card and no "Aucun technicien"', async () => {
+      await search.fill('zzqx-personne');
+      await expect(cards).toHaveCount(0);
+      await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toHaveCount(0);
+      await saveScreen(page, 'technicians-search-nobody');
+    });
+  });
+
+  test('a trade and governorate without technicians say "Aucun technicien"', async ({ page }) => {
+    const empty = await findPair((list) => list.length === 0);
+    await page.goto(`/list-user/${empty.governorate.id}/${empty.category.id}`);
+    await expectLoadingDone(page);
+    await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
+    await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
+    await saveScreen(page, 'technicians-none');
+  });
+
+  test('without the service every screen shows its empty state and no notice', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort());
+
+    await openOffline(page, '/', 'categories');
+    const trades = activeScreen(page);
+    await expect(trades.getByText('Sélectionnez votre service')).toBeVisible();
+    await expect(trades.getByRole('button', { name: 'Mon compte' })).toBeVisible();
+    await expect(trades.getByRole('button', { name: 'À propos' })).toBeVisible();
+    await expect(trades.locator('ion-card')).toHaveCount(0);
+    await expectNoNotice(page);
+    await saveScreen(page, 'offline-categories');
+
+    await openOffline(page, '/home/1', 'gouvernorats');
+    await expect(activeScreen(page).getByText('Sélectionnez votre gouvernorat')).toBeVisible();
+    await expect(activeScreen(page).locator('ion-item')).toHaveCount(0);
+    await expectNoNotice(page);
+    await saveScreen(page, 'offline-governorates');
+
+    await openOffline(page, '/list-user/1/1', 'techniciens/category/1/gouvernorat/1');
+    await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
+    await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
+    await expectNoNotice(page);
+    await saveScreen(page, 'offline-technicians');
+  });
+});
+
+test.describe('the first screen', () => {
+  test('the person icon without a session opens the welcome screen, whose back arrow returns', async ({ page }) => {
+    await openTrades(page);
+    await activeScreen(page).getByRole('button', { name: 'Mon compte' }).tap();
+    await expect(page).toHaveURL(/\/welcome$/);
+    const welcome = activeScreen(page);
+    await expect(welcome.getByRole('button', { name: 'TECHNICIEN' })).toBeVisible();
+    await expect(welcome.getByRole('button', { name: 'UTILISATEUR' })).toBeVisible();
+    await saveScreen(page, 'welcome');
+
+    await welcome.getByRole('button', { name: 'Retour' }).tap();
+    await expect(page).toHaveURL(/\/categories$/);
+    await expect(activeScreen(page).getByText('Sélectionnez votre service')).toBeVisible();
+  });
+
+  test('the hardware back button asks the platform to close the app', async ({ page }) => {
+    const exitRequests: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'info' && message.text() === 'exitApp') exitRequests.push(message.text());
+    });
+    await openTrades(page);
+    await pressHardwareBack(page);
+    await expect.poll(() => exitRequests.length).toBe(1);
+    await expect(page).toHaveURL(/\/categories$/);
+
+    // Elsewhere the same button goes back one screen.
+    await activeScreen(page).getByRole('button', { name: 'À propos' }).tap();
+    await expect(page).toHaveURL(/\/about$/);
+    await expectSettled(page);
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/categories$/);
+    expect(exitRequests).toHaveLength(1);
+  });
+
+  test('the information icon opens the About screen', async ({ page }) => {
+    await openTrades(page);
+    await activeScreen(page).getByRole('button', { name: 'À propos' }).tap();
+    await expect(page).toHaveURL(/\/about$/);
+    const about = activeScreen(page);
+    for (const text of [bricovaCredits.title, bricovaCredits.line, bricovaCredits.phone, bricovaCredits.email]) {
+      await expect(about.getByText(text, { exact: true })).toBeVisible();
+    }
+    // The phone number and the address are plain text; the web site is the one link.
+    await expect(about.getByRole('link')).toHaveCount(1);
+    await expect(about.getByRole('link', { name: bricovaCredits.websiteLabel })).toHaveAttribute(
+      'href',
+      new RegExp(`^${bricovaCredits.websiteUrl}/?$`),
+    );
+    await expect(about.locator('img[src*="kestrio.png"]')).toBeVisible();
+    await saveScreen(page, 'about');
+  });
+});
