@@ -21,6 +21,8 @@ import { registerAppShell } from './web/app-shell.js';
 export interface BuildOptions {
   /** The clock for token expiry and timestamps; tests move it. */
   now?: () => Date;
+  /** Where log lines go (stdout by default); tests read them. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Limits for every multipart request (profile and portfolio pictures): one file and a few fields. */
@@ -54,6 +56,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ],
         censor: '[redacted]',
       },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: trustProxyOption(config.trustProxy),
     requestTimeout: 120_000,

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { repositoryRoot } from '../src/paths.js';
+
+describe('settings', () => {
+  it('has working defaults, with ./data in the repository whatever the cwd', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:8100',
+      dataDir: path.join(repositoryRoot, 'data'),
+      database: { kind: 'sqlite', file: path.join(repositoryRoot, 'data', 'bricova.sqlite') },
+      uploadDir: path.join(repositoryRoot, 'data', 'uploads'),
+      smtpUrl: null,
+      trustProxy: false,
+      tls: null,
+      seedDemo: true,
+      logLevel: 'info',
+    });
+    expect(path.basename(repositoryRoot)).not.toBe('server');
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      PUBLIC_URL: 'https://api.bricova.tn/',
+      DATA_DIR: '/var/lib/bricova',
+      DATABASE_URL: 'postgresql://bricova:pw@db:5432/bricova',
+      UPLOAD_DIR: 'pics',
+      SMTP_URL: 'smtps://user:pw@mail.example.com:465',
+      MAIL_FROM: 'Bricova <contact@bricova.tn>',
+      CORS_ORIGINS: 'https://bricova.tn, capacitor://localhost',
+      TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
+      SEED_DEMO: 'false',
+      LOG_LEVEL: 'warn',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      publicUrl: 'https://api.bricova.tn',
+      dataDir: '/var/lib/bricova',
+      database: { kind: 'postgres', url: 'postgresql://bricova:pw@db:5432/bricova' },
+      uploadDir: path.join(repositoryRoot, 'pics'),
+      outboxDir: '/var/lib/bricova/outbox',
+      smtpUrl: 'smtps://user:pw@mail.example.com:465',
+      mailFrom: 'Bricova <contact@bricova.tn>',
+      corsOrigins: ['https://bricova.tn', 'capacitor://localhost'],
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+      seedDemo: false,
+      logLevel: 'warn',
+    });
+    expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
+  });
+
+  it('reports every bad value at once, without echoing a database password', () => {
+    const env = {
+      PORT: '80a',
+      PUBLIC_URL: 'ftp://x',
+      DATABASE_URL: 'mysql://root:s3cret@db/x',
+      SMTP_URL: 'http://mail',
+      MAIL_FROM: 'nobody',
+      CORS_ORIGINS: 'bricova.tn',
+      TRUST_PROXY: 'maybe',
+      TLS_CERT: '/nonexistent/cert.pem',
+      SEED_DEMO: 'perhaps',
+      LOG_LEVEL: 'loud',
+    };
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const problems = (error as ConfigError).problems;
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL']) {
+      expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
+    }
+    expect((error as Error).message).not.toContain('s3cret');
+  });
+});

@@ -1,0 +1,80 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../helpers/test-app.js';
+
+const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the built app', () => {
+  let t: TestApp;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
+    await mkdir(path.join(appDir, 'assets'));
+    await writeFile(path.join(appDir, 'index.html'), INDEX);
+    await writeFile(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+    await writeFile(path.join(appDir, 'assets', 'logo.png'), 'png');
+    t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir }));
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', {}],
+    ['/user-details/12', {}],
+    ['/list-user/3/7', html],
+    ['/update-password/USER/ali@example.tn?code=123456', html],
+  ])('answers the page %s with index.html, never cached', async (url, headers) => {
+    const res = await t.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', /image\/png/, 'public, max-age=3600'],
+  ])('serves the file %s', async (url, type, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['GET', '/main-MISSING1.js', {}],
+    ['GET', '/api/user-details/12', html],
+    ['GET', '/api', html],
+    ['GET', '/pictures/nothing', html],
+    ['GET', '/icons/none', html],
+    ['POST', '/user-details/12', html],
+  ])('keeps %s %s a JSON 404, not the page', async (method, url, headers) => {
+    const res = await t.app.inject({ method: method as 'GET', url, headers });
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).not.toContain('app-root');
+  });
+});
+
+describe('without a built app', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ name: 'sqlite' });
+  });
+  afterAll(() => t.close());
+
+  it('says so at / and still serves the API', async () => {
+    for (const url of ['/', '/user-details/12']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: html });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).toContain('the app is not built');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/api/categories' })).statusCode).toBe(200);
+  });
+});
