@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../api/api.service';
+import type { GovernorateRecord } from '../../api/records';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { asList } from '../../utils/as-list';
+import { UrlsService } from '../../utils/urls.service';
+
+/** The service's entry that stands for the whole country; shown larger. */
+export const WHOLE_COUNTRY = 'Toute la Tunisie';
+
+/** Second step of browsing: the governorates, for the category of the route. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+})
+export class HomePage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+
+  readonly categoryId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly governorates = signal<GovernorateRecord[]>([]);
+  readonly wholeCountry = WHOLE_COUNTRY;
+  loaderToShow?: LoadingIndicator;
+
+  constructor() {
+    // Loaded once per screen: coming back from the list shows the same rows.
+    void this.getGovernorates();
+  }
+
+  getGovernorates(): Promise<void> {
+    return this.loader
+      .run(this, () => this.api.getData<unknown>(this.urls.governoratesEndpoint))
+      .then(
+        (reply) => this.governorates.set(asList<GovernorateRecord>(reply)),
+        () => undefined,
+      );
+  }
+
+  itemSelected(governorate: GovernorateRecord): void {
+    void this.nav.push('list-user', governorate.id, this.categoryId);
+  }
+}
