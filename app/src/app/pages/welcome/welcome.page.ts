@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { TECHNICIEN, USER } from '../../providers/global.service';
+import { NavigationService } from '../../providers/navigation.service';
+
+addIcons({ arrowBack });
+
+/** Where a visitor chooses the kind of account to sign in with. */
+@Component({
+  selector: 'app-welcome',
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonIcon, IonRippleEffect],
+})
+export class WelcomePage {
+  private readonly nav = inject(NavigationService);
+
+  protected readonly TECHNICIEN = TECHNICIEN;
+  protected readonly USER = USER;
+
+  navigateToLogin(type: string): void {
+    void this.nav.replace('login', type);
+  }
+
+  backButton(): void {
+    void this.nav.replaceBack('categories');
+  }
+}
