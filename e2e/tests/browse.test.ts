@@ -23,6 +23,8 @@ function narrowingTerm(list: TechnicienListItem[]): string | undefined {
   return undefined;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const namesMatching = (list: TechnicienListItem[], term: string) =>
   list.filter((t) => t.full_name.toLowerCase().includes(term.toLowerCase())).map((t) => t.full_name);
 
@@ -83,7 +85,7 @@ test.describe('a visitor browses the directory', () => {
     const search = activeScreen(page).getByPlaceholder('Recherche');
 
     await test.step('a governorate lists its technicians with stars and governorate', async () => {
-      await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${pair.governorate.name}\\s*$`) }).tap();
+      await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(pair.governorate.name)}\\s*$`) }).tap();
       await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
       await expectLoadingDone(page);
       await expect(cards).toHaveCount(pair.techniciens.length);
