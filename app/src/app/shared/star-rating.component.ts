@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 
 export const STAR_COUNT = 5;
 
+/** Star heights of the app: lists and reviews, and the profile header and review popover. */
+export const STAR_SIZE = { small: 24, large: 28 } as const;
+
 const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25L7 13.93 2 9.06l6.91-1z';
 
 /**
@@ -65,7 +68,7 @@ export class StarRatingComponent {
   /** The rating; a missing or unreadable value shows as 0. */
   readonly rating = input<number | string | null | undefined>(0);
   /** Height of one star, in pixels. */
-  readonly starSize = input(24);
+  readonly starSize = input<number>(STAR_SIZE.small);
   readonly filledColor = input('#ffca28');
   readonly emptyColor = input('#f4f4f4');
 

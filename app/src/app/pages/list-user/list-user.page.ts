@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
+import { STAR_SIZE } from '../../shared/star-rating.component';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
@@ -33,6 +34,7 @@ export class ListUserPage {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavigationService);
   protected readonly global = inject(GlobalService);
+  protected readonly starSize = STAR_SIZE.small;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';
