@@ -13,7 +13,7 @@ export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Waits until the loading indicator has gone. */
+/** Waits until the loading indicator has gone; call it once the screen shows its result. */
 export async function expectLoadingDone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -33,6 +33,7 @@ async function openTrades(page: Page) {
   await page.goto('/');
   await expect(activeScreen(page).getByText('Sélectionnez votre service')).toBeVisible();
   await expect(activeScreen(page).locator('ion-card').first()).toBeVisible();
+  await expectLoadingDone(page);
   await expectSettled(page);
 }
 
@@ -72,6 +73,7 @@ test.describe('a visitor browses the directory', () => {
       await expect(screen.getByText('Sélectionnez votre gouvernorat')).toBeVisible();
       const rows = screen.locator('ion-item');
       await expect(rows).toHaveText(regions.map((g) => g.name));
+      await expectLoadingDone(page);
       await expect(rows.first()).toHaveText(WHOLE_COUNTRY);
       await expect(screen.locator('.toute-la-tunisie')).toHaveCount(1);
       await expect(screen.locator('.toute-la-tunisie')).toHaveText(WHOLE_COUNTRY);
@@ -87,9 +89,9 @@ test.describe('a visitor browses the directory', () => {
     await test.step('a governorate lists its technicians with stars and governorate', async () => {
       await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(pair.governorate.name)}\\s*$`) }).tap();
       await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
-      await expectLoadingDone(page);
       await expect(cards).toHaveCount(pair.techniciens.length);
       await expect(cards).toContainText(pair.techniciens.map((t) => t.full_name));
+      await expectLoadingDone(page);
       for (const [index, technicien] of pair.techniciens.entries()) {
         const card = cards.nth(index);
         await expect(card).toContainText(technicien.description);
@@ -127,8 +129,8 @@ test.describe('a visitor browses the directory', () => {
   test('a trade and governorate without technicians say "Aucun technicien"', async ({ page }) => {
     const empty = await findPair((list) => list.length === 0);
     await page.goto(`/list-user/${empty.governorate.id}/${empty.category.id}`);
-    await expectLoadingDone(page);
     await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
+    await expectLoadingDone(page);
     await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
     await saveScreen(page, 'technicians-none');
   });
