@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
+import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 
 export const appConfig: ApplicationConfig = {
@@ -17,12 +18,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The hardware back button also in a browser: the document event "backbutton" then
     // drives Ionic's back-button handlers as Android's button does.
-    provideIonicAngular({ hardwareBackButton: true }),
+    // Popover inputs (`componentProps`) go through `setInput`, so signal inputs receive them.
+    provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
     // Stored state read synchronously by the screens: loaded before the first one shows.
-    // The bearer token's StoredText loads here too, beside the session.
-    provideAppInitializer(() => inject(AuthService).load()),
+    provideAppInitializer(() => {
+      const [auth, tokens] = [inject(AuthService), inject(AuthTokenService)];
+      return Promise.all([auth.load(), tokens.load()]).then(() => undefined);
+    }),
   ],
 };

@@ -1,7 +1,5 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
+import { bearerTokenInterceptor } from './bearer-token.interceptor';
 
-/**
- * Interceptors of every request the app sends, in order. The bearer-token interceptor
- * (Authorization header from the stored token) belongs here.
- */
-export const httpInterceptors: HttpInterceptorFn[] = [];
+/** Interceptors of every request the app sends, in order. */
+export const httpInterceptors: HttpInterceptorFn[] = [bearerTokenInterceptor];
