@@ -9,11 +9,13 @@ import { catalogueRoutes } from './catalogue/catalogue-routes.js';
 import { iconRoutes } from './catalogue/icon-routes.js';
 import { seedCatalogue } from './catalogue/seed-catalogue.js';
 import type { Config } from './config.js';
-import { createDatabase } from './db/database.js';
+import { createDatabase, type Db } from './db/database.js';
+import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './demo/seed-demo.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/error-handler.js';
 import { addIdFormat } from './http/id-format.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
+import type { PictureStore } from './pictures/picture-store.js';
 import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
@@ -71,10 +73,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     : Fastify(serverOptions)) as unknown as FastifyInstance;
 
   const db = createDatabase(config.database);
+  const pictures = new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`);
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrateToLatest(db, config.database.kind);
     await seedCatalogue(db);
+    if (config.seedDemo) await seedDemo(app, db, pictures, config.dataDir);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -82,7 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('pictures', new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`));
+  app.decorate('pictures', pictures);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
 
@@ -110,6 +114,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
   await registerAppShell(app, config.appDir);
   return app;
+}
+
+/** Creates the demo directory on a new database and prints its accounts once. */
+async function seedDemo(app: FastifyInstance, db: Db, pictures: PictureStore, dataDir: string): Promise<void> {
+  const started = Date.now();
+  const accounts = await seedDemoDirectory(db, pictures, dataDir);
+  if (!accounts) return;
+  const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
+  app.log.info({ accounts: accounts.length, ms: Date.now() - started, file }, 'demo directory created');
+  if (app.log.level === 'silent') return;
+  process.stdout.write(
+    `\nDemo directory created. Accounts (also in ${file}, shown only this once):\n\n${formatDemoAccounts(accounts)}\n\n`,
+  );
 }
 
 /** Fastify understands a hop count at run time but types only the other forms. */
