@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StarRatingComponent, clampRating, starFills } from './star-rating.component';
+import { StarRatingComponent, clampRating, keyedRating, starFills } from './star-rating.component';
 
 describe('star rating', () => {
   it.each([
@@ -38,5 +38,81 @@ describe('star rating', () => {
       '100%',
       '50%',
     ]);
+  });
+});
+
+describe('star rating input', () => {
+  function editable(rating = 0) {
+    const fixture = TestBed.createComponent(StarRatingComponent);
+    fixture.componentRef.setInput('editable', true);
+    fixture.componentRef.setInput('rating', rating);
+    fixture.detectChanges();
+    const chosen: number[] = [];
+    fixture.componentInstance.ratingChange.subscribe((value) => chosen.push(value));
+    const host: HTMLElement = fixture.nativeElement;
+    const stars = () => [...host.querySelectorAll<HTMLButtonElement>('[role="radio"]')];
+    const press = (key: string) => {
+      stars().find((star) => star.tabIndex === 0)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      fixture.detectChanges();
+    };
+    return { fixture, host, stars, chosen, press };
+  }
+
+  it('is a radio group of five named stars, none checked at 0 and the first one reachable by Tab', () => {
+    const { host, stars } = editable();
+    expect(host.getAttribute('role')).toBe('radiogroup');
+    expect(host.getAttribute('aria-label')).toBe('Note');
+    expect(stars().map((star) => star.getAttribute('aria-label'))).toEqual([
+      '1 étoile',
+      '2 étoiles',
+      '3 étoiles',
+      '4 étoiles',
+      '5 étoiles',
+    ]);
+    expect(stars().map((star) => star.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'false']);
+    expect(stars().map((star) => star.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+  });
+
+  it('reports each star tapped and fills up to it', () => {
+    const { fixture, host, stars, chosen } = editable();
+    stars()[3].click();
+    fixture.detectChanges();
+    stars()[1].click();
+    fixture.detectChanges();
+    expect(chosen).toEqual([4, 2]);
+    expect(stars()[1].getAttribute('aria-checked')).toBe('true');
+    expect(stars()[1].tabIndex).toBe(0);
+    expect(host.querySelectorAll('.filled').length).toBe(2);
+  });
+
+  it('moves with the keyboard, reports each value and keeps the focus on the chosen star', () => {
+    const { stars, chosen, press } = editable();
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'End', 'ArrowRight', 'Home', 'ArrowDown', 'Tab']) press(key);
+    expect(chosen).toEqual([1, 2, 1, 5, 5, 1, 1]);
+    expect(document.activeElement).toBe(stars()[0]);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowLeft', 0, 1],
+    ['ArrowUp', 3, 4],
+    ['ArrowDown', 3, 2],
+    ['ArrowRight', 5, 5],
+    ['Home', 4, 1],
+    ['End', 2, 5],
+    ['Enter', 2, null],
+  ] as const)('%s from %s chooses %s', (key, current, expected) => {
+    expect(keyedRating(key, current)).toBe(expected);
+  });
+
+  it('ignores the keyboard when display only', () => {
+    const fixture = TestBed.createComponent(StarRatingComponent);
+    fixture.componentRef.setInput('rating', 2);
+    fixture.detectChanges();
+    const chosen: number[] = [];
+    fixture.componentInstance.ratingChange.subscribe((value) => chosen.push(value));
+    (fixture.nativeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'End' }));
+    expect(chosen).toEqual([]);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('button').length).toBe(0);
   });
 });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  linkedSignal,
+  output,
+  viewChildren,
+} from '@angular/core';
 
 export const STAR_COUNT = 5;
 
@@ -11,21 +21,25 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
  * Five stars showing a rating, filled in proportion (3.5 fills three and a half stars).
  * Screen readers hear it as one image: "Note : 3,5 sur 5".
  *
- * Display only for now; an input mode would render each star as a radio button of a
- * radiogroup (arrow keys to move, a `model()` for the value) on the same drawing.
+ * With `editable`, the stars are a radio group for choosing a whole number of stars, 1 to 5:
+ * a tap or click on a star, or the keyboard (arrows up/right for one more, down/left for one
+ * fewer, Home for 1, End for 5). Every value chosen is reported through `ratingChange`.
  */
 @Component({
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
   host: {
-    role: 'img',
-    '[attr.aria-label]': 'label()',
+    '[attr.role]': 'editable() ? "radiogroup" : "img"',
+    '[attr.aria-label]': 'editable() ? "Note" : label()',
+    '[class.editable]': 'editable()',
     '[style.--star-size]': 'starSize() + "px"',
     '[style.--star-filled]': 'filledColor()',
     '[style.--star-empty]': 'emptyColor()',
+    '(keydown)': 'onKeydown($event)',
   },
   template: `
-    @for (fill of fills(); track $index) {
+    <ng-template #star let-fill>
       <span class="star" aria-hidden="true">
         <svg viewBox="0 0 24 24" class="empty"><path [attr.d]="path" /></svg>
         @if (fill > 0) {
@@ -34,6 +48,25 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
           </span>
         }
       </span>
+    </ng-template>
+
+    @for (fill of fills(); track $index) {
+      @if (editable()) {
+        <button
+          #choice
+          type="button"
+          role="radio"
+          class="choice"
+          [attr.aria-checked]="value() === $index + 1"
+          [attr.aria-label]="starLabel($index + 1)"
+          [tabIndex]="focusable() === $index + 1 ? 0 : -1"
+          (click)="choose($index + 1)"
+        >
+          <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
+        </button>
+      } @else {
+        <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
+      }
     }
   `,
   styles: `
@@ -42,6 +75,9 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
       gap: calc(var(--star-size) / 8);
       line-height: 0;
       vertical-align: middle;
+    }
+    :host(.editable) {
+      gap: 0;
     }
     .star {
       position: relative;
@@ -62,6 +98,24 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
       overflow: hidden;
       fill: var(--star-filled);
     }
+    /* A finger-sized target around each star. */
+    .choice {
+      min-width: max(44px, var(--star-size));
+      min-height: max(44px, var(--star-size));
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .choice:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #ff8b17);
+      outline-offset: -2px;
+    }
   `,
 })
 export class StarRatingComponent {
@@ -71,13 +125,39 @@ export class StarRatingComponent {
   readonly starSize = input<number>(STAR_SIZE.small);
   readonly filledColor = input('#ffca28');
   readonly emptyColor = input('#f4f4f4');
+  /** Lets the user choose a whole number of stars. */
+  readonly editable = input(false);
+  /** Each value the user chooses, 1 to 5. */
+  readonly ratingChange = output<number>();
 
   protected readonly path = STAR_PATH;
-  protected readonly value = computed(() => clampRating(this.rating()));
+  /** Follows `rating`, and the user's choice in the editable mode. */
+  protected readonly value = linkedSignal(() => clampRating(this.rating()));
   protected readonly fills = computed(() => starFills(this.value()));
   protected readonly label = computed(
     () => `Note : ${this.value().toLocaleString('fr-FR', { maximumFractionDigits: 1 })} sur ${STAR_COUNT}`,
   );
+  /** The one star reached by Tab: the chosen one, or the first while none is. */
+  protected readonly focusable = computed(() => Math.max(1, Math.round(this.value())));
+  private readonly choices = viewChildren<ElementRef<HTMLButtonElement>>('choice');
+
+  protected starLabel(stars: number): string {
+    return stars === 1 ? '1 étoile' : `${stars} étoiles`;
+  }
+
+  choose(stars: number): void {
+    this.value.set(stars);
+    this.ratingChange.emit(stars);
+  }
+
+  protected onKeydown(event: KeyboardEvent): void {
+    if (!this.editable()) return;
+    const stars = keyedRating(event.key, this.value());
+    if (stars === null) return;
+    event.preventDefault();
+    this.choose(stars);
+    this.choices()[stars - 1]?.nativeElement.focus();
+  }
 }
 
 /** The rating as a number between 0 and 5; anything that is not a number counts as 0. */
@@ -89,4 +169,11 @@ export function clampRating(rating: number | string | null | undefined): number 
 /** How much of each star is filled, from 0 to 1. */
 export function starFills(value: number): number[] {
   return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, value - index)));
+}
+
+/** The whole number of stars a key chooses from `current`, or null for a key that chooses nothing. */
+export function keyedRating(key: string, current: number): number | null {
+  const whole = Math.round(current);
+  const step: Record<string, number> = { ArrowRight: whole + 1, ArrowUp: whole + 1, ArrowLeft: whole - 1, ArrowDown: whole - 1, Home: 1, End: STAR_COUNT };
+  return key in step ? Math.min(STAR_COUNT, Math.max(1, step[key])) : null;
 }
