@@ -14,7 +14,7 @@ describe('on a real port', () => {
     // Above the 1 kB threshold: smaller replies go as they are.
     const list = await fetch(`${base}/api/categories`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(list.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
-    expect((await list.json())[0]).toMatchObject({ id: 1, name: 'Plombier' });
+    expect(((await list.json()) as unknown[])[0]).toMatchObject({ id: 1, name: 'Plombier' });
 
     const icon = await fetch(`${base}/icons/plombier.svg`, { headers: { 'accept-encoding': 'gzip' } });
     expect(icon.status).toBe(200);
