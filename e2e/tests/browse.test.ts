@@ -12,12 +12,15 @@ import { saveScreen } from '../support/screens';
 
 const NO_TECHNICIEN = 'Aucun technicien';
 
-/** A piece of one technician's name that some other technician of the list does not have. */
+/**
+ * A piece from the middle of a word of one technician's name (the search matches at any
+ * position) that some other technician of the list does not have.
+ */
 function narrowingTerm(list: TechnicienListItem[]): string | undefined {
   for (const { full_name } of list) {
-    for (const word of [full_name, ...full_name.split(' ')]) {
-      const matches = list.filter((t) => t.full_name.toLowerCase().includes(word.toLowerCase()));
-      if (word.length >= 3 && matches.length < list.length) return word;
+    for (const piece of full_name.split(' ').map((word) => word.slice(1))) {
+      const matches = list.filter((t) => t.full_name.toLowerCase().includes(piece.toLowerCase()));
+      if (piece.length >= 3 && matches.length < list.length) return piece;
     }
   }
   return undefined;
@@ -84,7 +87,7 @@ test.describe('a visitor browses the directory', () => {
     });
 
     const cards = activeScreen(page).locator('ion-card');
-    const search = activeScreen(page).getByPlaceholder('Recherche');
+    const search = activeScreen(page).getByRole('searchbox');
 
     await test.step('a governorate lists its technicians with stars and governorate', async () => {
       await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(pair.governorate.name)}\\s*$`) }).tap();
@@ -99,6 +102,7 @@ test.describe('a visitor browses the directory', () => {
         await expect(card.getByRole('img', { name: /^Note : / })).toBeVisible();
       }
       await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toHaveCount(0);
+      await expect(search).toHaveAttribute('placeholder', 'Recherche');
       await saveScreen(page, 'technicians');
     });
 
