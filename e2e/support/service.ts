@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Role } from './api';
 
 /** Set by the global setup, which starts the service, for every worker. */
 export const BASE_URL_VARIABLE = 'BRICOVA_E2E_BASE_URL';
@@ -21,7 +22,23 @@ export function dataDir(): string {
   return required(DATA_DIR_VARIABLE);
 }
 
-/** The text of DATA_DIR/demo-accounts.txt, where the service writes the demo passwords. */
-export function demoAccountsText(): string {
-  return readFileSync(path.join(dataDir(), 'demo-accounts.txt'), 'utf8');
+export interface DemoAccount {
+  role: Role;
+  email: string;
+  password: string;
+  full_name: string;
+}
+
+/** The demo accounts that the service wrote to DATA_DIR/demo-accounts.txt, one per line. */
+export function demoAccounts(): DemoAccount[] {
+  const text = readFileSync(path.join(dataDir(), 'demo-accounts.txt'), 'utf8');
+  const accounts: DemoAccount[] = [];
+  for (const line of text.split('\n')) {
+    const [, role, email, password, fullName] = /^(TECHNICIEN|USER)\s+(\S+@\S+)\s+(\S+)\s+(.+)$/.exec(line.trim()) ?? [];
+    if (role && email && password && fullName) {
+      accounts.push({ role: role as Role, email, password, full_name: fullName });
+    }
+  }
+  if (accounts.length === 0) throw new Error('demo-accounts.txt lists no account: is SEED_DEMO on?');
+  return accounts;
 }
