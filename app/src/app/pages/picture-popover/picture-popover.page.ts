@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import type { Id } from '../../api/records';
+import { EventsService } from '../../providers/events.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { sameId } from '../../utils/same-id';
+import { UrlsService } from '../../utils/urls.service';
+
+addIcons({ trash });
+
+export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
+
+/**
+ * One portfolio picture, opened as a popover over the technician's profile. Its owner (the
+ * signed-in technician whose profile it is) may delete it; the profile hears of it on the bus.
+ */
+@Component({
+  selector: 'app-picture-popover',
+  templateUrl: './picture-popover.page.html',
+  styleUrl: './picture-popover.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonFooter, IonIcon, IonRippleEffect],
+})
+export class PicturePopoverPage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly loader = inject(LoaderService);
+  private readonly events = inject(EventsService);
+  private readonly alerts = inject(AlertController);
+  private readonly popovers = inject(PopoverController);
+
+  /** The signed-in technician; absent for a visitor or a client. */
+  readonly userId = input<Id | undefined>();
+  /** The technician whose profile shows the picture. */
+  readonly technicienId = input<Id>('');
+  readonly pictureUrl = input('');
+  readonly pictureId = input<Id | undefined>();
+
+  readonly isOwner = computed(() => sameId(this.technicienId(), this.userId()));
+  loaderToShow?: LoadingIndicator;
+
+  async deletePicture(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: DELETE_QUESTION,
+      buttons: [
+        { text: 'Non', role: 'cancel' },
+        { text: 'Oui', handler: () => void this.performDelete() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The reply is not examined: any reply removes the picture; a failure leaves the viewer open. */
+  performDelete(): Promise<void> {
+    const imageId = this.pictureId();
+    if (imageId === undefined) return Promise.resolve();
+    const request = { technicien_id: this.technicienId(), image_id: imageId };
+    return this.loader.run(this, () => this.api.postData(this.urls.removePictureEndpoint, request)).then(
+      () => {
+        this.events.publish('fromPopoverPictureEvent', { image_id: imageId });
+        void this.popovers.dismiss();
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import type { TextParts } from '../../api/multipart-form';
+import type { Id } from '../../api/records';
+import { messages } from '../../providers/messages';
+import { sameId } from '../../utils/same-id';
+
+/** The technician profile editor's fields, as edited. */
+export interface TechnicienProfileFields {
+  id: string;
+  fullName: string;
+  description: string;
+  phone: string;
+  password: string;
+  categoryId: Id;
+  gouvernorateId: Id;
+}
+
+/**
+ * The notice of the first check that fails, in order: name, phone, description; null when the
+ * fields may be sent. Empty means no character at all: spaces pass. Selects and password are free.
+ */
+export function technicienProfileProblem(fields: TechnicienProfileFields): string | null {
+  if (fields.fullName === '') return messages.requiredFullName;
+  if (fields.phone === '') return messages.requiredPhoneNumber;
+  if (fields.description === '') return messages.requiredDescription;
+  return null;
+}
+
+/** The text parts of "technicien/update", in the order the service reads them. */
+export function technicienUpdateParts(fields: TechnicienProfileFields): TextParts {
+  return [
+    ['id', fields.id],
+    ['full_name', fields.fullName],
+    ['description', fields.description],
+    ['phone', fields.phone],
+    ['password', fields.password],
+    ['category_id', fields.categoryId],
+    ['gouvernorat_id', fields.gouvernorateId],
+  ];
+}
+
+/** Option matching of the two selects: ids by value, so the parameter "3" selects the id 3. */
+export function compareIds(option: unknown, value: unknown): boolean {
+  return sameId(asId(option), asId(value));
+}
+
+function asId(value: unknown): Id | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}

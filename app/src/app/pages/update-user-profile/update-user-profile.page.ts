@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { GlobalService } from '../../providers/global.service';
+import { ProfileEditor } from '../../shared/profile-editor';
+import { ProfilePictureComponent } from '../../shared/profile-picture.component';
+import { textParam } from '../../utils/query-param';
+import { UrlsService } from '../../utils/urls.service';
+import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
+
+/** The signed-in client's editor of his name, password and photo. */
+@Component({
+  selector: 'app-update-user-profile',
+  templateUrl: './update-user-profile.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonFooter,
+    IonRippleEffect,
+    ProfilePictureComponent,
+  ],
+})
+export class UpdateUserProfilePage {
+  private readonly global = inject(GlobalService);
+  private readonly urls = inject(UrlsService);
+
+  /** The client's account record, as the account screen passed it (every value is text). */
+  readonly user = inject(ActivatedRoute).snapshot.queryParams;
+  private readonly id = textParam(this.user, 'id');
+  readonly fullName = signal(textParam(this.user, 'full_name'));
+  readonly password = signal('');
+
+  readonly editor = new ProfileEditor({
+    image: textParam(this.user, 'image'),
+    endpoint: this.urls.updateUserProfileEndpoint,
+    destination: ['account-user', this.id],
+    checkForm: () => this.checkForm(),
+    parts: () => clientUpdateParts(this.fields()),
+    logUnresolvedCopy: true,
+  });
+
+  checkForm(): boolean {
+    const problem = clientProfileProblem(this.fields());
+    if (problem) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  getPicture(): Promise<void> {
+    return this.editor.getPicture();
+  }
+
+  update(): Promise<void> {
+    return this.editor.update();
+  }
+
+  private fields(): ClientProfileFields {
+    return { id: this.id, fullName: this.fullName(), password: this.password() };
+  }
+}

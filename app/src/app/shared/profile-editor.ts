@@ -1,0 +1,105 @@
+import { inject, signal } from '@angular/core';
+import { ApiService } from '../api/api.service';
+import { multipartForm, type TextParts } from '../api/multipart-form';
+import { GlobalService } from '../providers/global.service';
+import { LoaderService, type LoaderHost, type LoadingIndicator } from '../providers/loader.service';
+import { NavigationService } from '../providers/navigation.service';
+import { PhotoPipelineService, type UploadFailure } from '../providers/photo-pipeline.service';
+
+/** What tells one profile editor from the other. */
+export interface ProfileEditorSettings {
+  /** The record's own picture, shown until a new one is picked. */
+  image: string;
+  /** Where the update is posted. */
+  endpoint: string;
+  /** The screen shown in place of the editor after a reply: its path and the record's id. */
+  destination: readonly [path: string, id: string];
+  /** The checks, in order; false when a notice was shown and nothing may be sent. */
+  checkForm(): boolean;
+  /** The text parts of the update, in order; the pending photo follows them as `image`. */
+  parts(): TextParts;
+  /** Whether a pending photo whose copy cannot be resolved is written to the log. */
+  logUnresolvedCopy: boolean;
+}
+
+export const UNREADABLE_COPY_LOG = 'Error while reading file.';
+
+/**
+ * The picture block and the update sequence that both profile editors share. A picked photo
+ * is copied and shown at once but sent only with the update, and only the latest pick. Every
+ * reply counts as done: the notice, then the showing screen in place of the editor. A failed
+ * request, or a copy that cannot be read, only dismisses the indicator and keeps every field.
+ *
+ * Make it in a field initializer of the screen: it injects what it needs.
+ */
+export class ProfileEditor implements LoaderHost {
+  private readonly api = inject(ApiService);
+  private readonly global = inject(GlobalService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+  private readonly pipeline = inject(PhotoPipelineService).create({
+    copied: (copyUrl) => void this.showPendingPhoto(copyUrl),
+    read: (image, fileName) => void this.performUpdate(image, fileName),
+    failed: (stage) => this.readFailed(stage),
+  });
+
+  /** What the picture block shows: the record's picture or the default avatar, then the pick. */
+  readonly picture = signal('');
+  /** The copy URL of the latest pick; empty while no new photo is pending. */
+  imageData = '';
+  loaderToShow?: LoadingIndicator;
+  private updating = false;
+
+  constructor(private readonly settings: ProfileEditorSettings) {
+    this.picture.set(settings.image || this.global.defaultAvatar);
+  }
+
+  getPicture(): Promise<void> {
+    return this.pipeline.getPicture();
+  }
+
+  async update(): Promise<void> {
+    // One update at a time: a second tap before the indicator covers the screen does nothing.
+    if (this.updating || !this.settings.checkForm()) return;
+    this.updating = true;
+    await this.loader.show(this);
+    if (this.imageData) await this.pipeline.startUpload(this.imageData);
+    else await this.performUpdate(null, '');
+  }
+
+  /** Sends the update; an empty file name means no image part. */
+  performUpdate(image: Blob | null, fileName: string): Promise<void> {
+    const file = image && fileName ? { name: 'image', bytes: image, fileName } : undefined;
+    const form = multipartForm(this.settings.parts(), file);
+    return this.api.postData(this.settings.endpoint, form).then(
+      () => {
+        this.finish();
+        this.global.showTost(this.global.accountUpdated);
+        void this.nav.replaceBack(...this.settings.destination);
+      },
+      () => this.finish(),
+    );
+  }
+
+  private async showPendingPhoto(copyUrl: string): Promise<void> {
+    let preview: string;
+    try {
+      preview = await this.pipeline.previewUrl(copyUrl);
+    } catch {
+      return;
+    }
+    this.imageData = copyUrl;
+    this.picture.set(preview);
+  }
+
+  /** The pending photo stays, so that another tap on the footer tries again. */
+  private readFailed(stage: UploadFailure): void {
+    if (stage === 'resolve' && this.settings.logUnresolvedCopy) console.error(UNREADABLE_COPY_LOG);
+    this.finish();
+  }
+
+  private finish(): void {
+    this.updating = false;
+    void this.loaderToShow?.dismiss();
+  }
+}
