@@ -17,6 +17,10 @@ import { addIdFormat } from './http/id-format.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import type { PictureStore } from './pictures/picture-store.js';
 import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
+import { registrationRoutes } from './accounts/registration-routes.js';
+import { sessionRoutes } from './accounts/session-routes.js';
+import { clientAccountRoutes } from './clients/client-account-routes.js';
+import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
 
@@ -109,6 +113,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // API areas, one file each, all under /api.
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(technicianRoutes, { prefix: '/api' });
+  await app.register(registrationRoutes, { prefix: '/api' });
+  await app.register(sessionRoutes, { prefix: '/api' });
+  await app.register(clientAccountRoutes, { prefix: '/api' });
+  await app.register(reviewRoutes, { prefix: '/api' });
 
   await app.register(iconRoutes);
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });

@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Role } from '../auth/account.js';
+import { limitAttempts, REGISTRATION_LIMITS } from '../auth/attempt-limiter.js';
+import { normalizeEmail } from '../auth/email.js';
+import { hashPassword } from '../auth/passwords.js';
+import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
+import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
+import { ACCOUNT_TABLE } from './account-table.js';
+import {
+  type ClientRegistrationBody,
+  clientRegistrationSchema,
+  readClientRegistration,
+  readTechnicianRegistration,
+  REFUSALS,
+  type TechnicianRegistrationBody,
+  technicianRegistrationSchema,
+} from './registration-form.js';
+
+/** The columns every account row has beside its own fields. */
+interface AccountCredentials {
+  email: string;
+  email_normalized: string;
+  password_hash: string;
+  created_at: string;
+}
+
+type Reply = { result: true; id: number } | { result: false; error: string };
+
+const response = { 200: serviceReplySchema, 400: errorReplySchema, 429: errorReplySchema } as const;
+
+/** Creating a client or a technician account. Refusals are `{ result: false, error }` in French. */
+export const registrationRoutes: FastifyPluginAsync = async (app) => {
+  const limit = limitAttempts(REGISTRATION_LIMITS);
+
+  app.post<{ Body: ClientRegistrationBody }>(
+    '/user/register',
+    { preHandler: limit, schema: { body: clientRegistrationSchema, response } },
+    async (request): Promise<Reply> => {
+      const form = readClientRegistration(request.body);
+      if (!form.ok) return { result: false, error: form.error };
+      const { full_name, email, password } = form.fields;
+      return createAccount(app.db, 'USER', email, password, app.now(), (credentials) =>
+        app.db
+          .insertInto('clients')
+          .values({ full_name, image: null, ...credentials })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+    },
+  );
+
+  app.post<{ Body: TechnicianRegistrationBody }>(
+    '/technicien/register',
+    { preHandler: limit, schema: { body: technicianRegistrationSchema, response } },
+    async (request): Promise<Reply> => {
+      const form = readTechnicianRegistration(request.body);
+      if (!form.ok) return { result: false, error: form.error };
+      const { password, email, ...profile } = form.fields;
+      const unknown = await unknownCatalogueEntry(app.db, profile.category_id, profile.gouvernorat_id);
+      if (unknown) return { result: false, error: unknown };
+      return createAccount(app.db, 'TECHNICIEN', email, password, app.now(), (credentials) =>
+        app.db
+          .insertInto('technicians')
+          .values({ ...profile, image: null, ...credentials })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+    },
+  );
+};
+
+/** The refusal for a trade or governorate that does not exist, or null when both do. */
+async function unknownCatalogueEntry(db: Db, categoryId: number, gouvernoratId: number): Promise<string | null> {
+  const [category, gouvernorat] = await Promise.all([
+    db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst(),
+    db.selectFrom('gouvernorats').select('id').where('id', '=', gouvernoratId).executeTakeFirst(),
+  ]);
+  if (!category) return REFUSALS.unknownCategory;
+  if (!gouvernorat) return REFUSALS.unknownGouvernorat;
+  return null;
+}
+
+/**
+ * Hashes the password and inserts the account, unless an account of the same role has the address
+ * in any case. The look-up spares the hashing; the unique index settles two registrations racing.
+ */
+async function createAccount(
+  db: Db,
+  role: Role,
+  email: string,
+  password: string,
+  now: Date,
+  insert: (credentials: AccountCredentials) => Promise<{ id: number }>,
+): Promise<Reply> {
+  const emailNormalized = normalizeEmail(email);
+  const taken = await db
+    .selectFrom(ACCOUNT_TABLE[role])
+    .select('id')
+    .where('email_normalized', '=', emailNormalized)
+    .executeTakeFirst();
+  if (taken) return { result: false, error: REFUSALS.emailTaken };
+
+  const credentials = {
+    email,
+    email_normalized: emailNormalized,
+    password_hash: await hashPassword(password),
+    created_at: now.toISOString(),
+  };
+  try {
+    const { id } = await insert(credentials);
+    return { result: true, id };
+  } catch (error) {
+    if (isUniqueViolation(error)) return { result: false, error: REFUSALS.emailTaken };
+    throw error;
+  }
+}

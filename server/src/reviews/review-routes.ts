@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAccount } from '../auth/require-account.js';
+import { HttpError, notFound } from '../http/http-error.js';
+import { errorReplySchema, idSchema, serviceReplySchema } from '../http/schemas.js';
+import { saveReview } from './save-review.js';
+
+export const COMMENT_MAX_LENGTH = 2000;
+
+interface ReviewBody {
+  comment: string;
+  rating: number;
+  user_id: string;
+  technicien_id: string;
+}
+
+const reviewBodySchema = {
+  type: 'object',
+  properties: {
+    comment: { type: 'string', minLength: 1, maxLength: COMMENT_MAX_LENGTH },
+    // An enum, not an integer type: the validator coerces types, and "4" or 4.5 must be refused.
+    rating: { enum: [1, 2, 3, 4, 5] },
+    user_id: idSchema,
+    technicien_id: idSchema,
+  },
+  required: ['comment', 'rating', 'user_id', 'technicien_id'],
+} as const;
+
+/** A signed-in client rates a technician, in his own name only. */
+export const reviewRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: ReviewBody }>(
+    '/user/review',
+    {
+      preValidation: requireAccount('USER'),
+      schema: {
+        body: reviewBodySchema,
+        response: {
+          200: serviceReplySchema,
+          400: errorReplySchema,
+          401: errorReplySchema,
+          403: errorReplySchema,
+          404: errorReplySchema,
+        },
+      },
+    },
+    async (request) => {
+      const { comment, rating, user_id, technicien_id } = request.body;
+      const clientId = request.account?.id;
+      if (clientId !== Number(user_id)) throw new HttpError(403, 'A review can only be given in your own name');
+      const saved = await saveReview(app.db, { technicianId: Number(technicien_id), clientId, rating, comment }, app.now());
+      if (!saved) throw notFound('Unknown technician');
+      return { result: true };
+    },
+  );
+};
