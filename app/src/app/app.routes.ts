@@ -15,6 +15,10 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/list-user/list-user.page').then((m) => m.ListUserPage),
   },
   {
+    path: 'user-details/:id',
+    loadComponent: () => import('./pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
+  },
+  {
     path: 'welcome',
     loadComponent: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage),
   },

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ApiService } from '../../api/api.service';
+import type { Id } from '../../api/records';
+import { SharedModule } from '../../app.shared.module';
+import { EventsService } from '../../providers/events.service';
+import { GlobalService } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { STAR_SIZE } from '../../shared/star-rating.component';
+import { UrlsService } from '../../utils/urls.service';
+import { reviewProblem } from './review-form';
+
+/** This popover's own confirmation, not one of the shared messages. */
+export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
+
+/**
+ * A signed-in client rates a technician: stars and a comment. After the service replied, the
+ * profile below hears "fromPopoverEvent" (and reloads) and the popover closes. A failed
+ * request leaves everything as typed, to confirm again.
+ */
+@Component({
+  selector: 'app-add-review-popover',
+  templateUrl: './add-review-popover.page.html',
+  styleUrl: './add-review-popover.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTextarea, IonButton, SharedModule],
+})
+export class AddReviewPopoverPage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly loader = inject(LoaderService);
+  private readonly global = inject(GlobalService);
+  private readonly events = inject(EventsService);
+  private readonly popovers = inject(PopoverController);
+
+  /** The reviewing client: the session's account id. */
+  readonly userId = input.required<Id>();
+  /** The reviewed technician, as the profile's route gave it. */
+  readonly technicienId = input.required<Id>();
+
+  readonly comment = signal('');
+  readonly note = signal(0);
+  readonly isBtnDisabled = signal(false);
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly starSize = STAR_SIZE.large;
+
+  logRatingChange(value: number): void {
+    this.note.set(value);
+  }
+
+  addReview(): Promise<void> {
+    this.isBtnDisabled.set(true);
+    if (!this.checkForm()) {
+      this.isBtnDisabled.set(false);
+      return Promise.resolve();
+    }
+    return this.performAddReview();
+  }
+
+  checkForm(): boolean {
+    const problem = reviewProblem(this.comment(), this.note());
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  /** Any reply counts as success; only a failed request keeps the popover open. */
+  performAddReview(): Promise<void> {
+    const review = {
+      comment: this.comment(),
+      rating: this.note(),
+      user_id: this.userId(),
+      technicien_id: this.technicienId(),
+    };
+    return this.loader.run(this, () => this.api.postData(this.urls.addReviewEndpoint, review)).then(
+      () => {
+        this.isBtnDisabled.set(false);
+        this.global.showTost(REVIEW_ADDED);
+        this.events.publish('fromPopoverEvent');
+        void this.popovers.dismiss();
+      },
+      () => this.isBtnDisabled.set(false),
+    );
+  }
+}

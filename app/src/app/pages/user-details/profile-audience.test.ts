@@ -1,0 +1,31 @@
+import type { SessionRecord } from '../../auth/session-record';
+import { footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
+
+describe('who looks at technician "12"', () => {
+  it.each<[string, Partial<SessionRecord> | null, boolean, boolean]>([
+    ['a visitor', null, false, true],
+    ['a client', { userId: 5, role: 'USER' }, false, true],
+    ['the owner, id as a number', { userId: 12, role: 'TECHNICIEN' }, true, false],
+    ['the owner, id as text', { userId: '12', role: 'TECHNICIEN' }, true, false],
+    ['another technician', { userId: 13, role: 'TECHNICIEN' }, false, false],
+    ['a client whose id equals the technician\'s', { userId: 12, role: 'USER' }, false, true],
+    ['a role in another case is no technician', { userId: 12, role: 'technicien' }, false, true],
+    ['a record without members', {}, false, true],
+    ['a technician record without an id', { role: 'TECHNICIEN' }, false, false],
+  ])('%s: owner %s, may call and rate %s', (_who, session, owner, user) => {
+    expect(isProfileOwner(session, '12')).toBe(owner);
+    expect(isNotTechnician(session)).toBe(user);
+  });
+});
+
+describe('the footer action', () => {
+  it.each<[string, boolean, boolean, Record<Segment, FooterAction>]>([
+    ['a visitor or a client', false, true, { about: 'call', reviews: 'rate', photos: 'rate' }],
+    ['the owner', true, false, { about: 'edit', reviews: 'edit', photos: 'edit' }],
+    ['another technician', false, false, { about: null, reviews: null, photos: null }],
+  ])('for %s', (_who, owner, user, expected) => {
+    for (const segment of ['about', 'reviews', 'photos'] as const) {
+      expect(footerActionFor(segment, owner, user)).toBe(expected[segment]);
+    }
+  });
+});

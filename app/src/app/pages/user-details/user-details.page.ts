@@ -1,0 +1,195 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { call, images, logOutOutline, pencil, person, star } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import type { Id, TechnicienRecord } from '../../api/records';
+import { SharedModule } from '../../app.shared.module';
+import { AuthService } from '../../auth/auth.service';
+import { SignOutService } from '../../auth/sign-out.service';
+import { DialerAdapter } from '../../providers/dialer.adapter';
+import { EventsService } from '../../providers/events.service';
+import { GlobalService } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { STAR_SIZE } from '../../shared/star-rating.component';
+import { asRecord } from '../../utils/as-record';
+import { recordQueryParams } from '../../utils/record-query-params';
+import { sameId } from '../../utils/same-id';
+import { UrlsService } from '../../utils/urls.service';
+import { AddReviewPopoverPage } from '../add-review-popover/add-review-popover.page';
+import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
+
+addIcons({ call, images, logOutOutline, pencil, person, star });
+
+const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
+  { value: 'about', label: 'A propos', icon: 'person' },
+  { value: 'reviews', label: 'Evaluation', icon: 'star' },
+  { value: 'photos', label: 'Portfolio', icon: 'images' },
+];
+
+/**
+ * A technician's public profile: details, reviews and portfolio. Visitors and clients call and
+ * rate him, the owner signs out, edits and manages his pictures, another technician only looks.
+ * The record is loaded afresh on each entry, so a return from an editor or a sign-in shows it new.
+ */
+@Component({
+  selector: 'app-user-details',
+  templateUrl: './user-details.page.html',
+  styleUrl: './user-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonCard,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    IonRippleEffect,
+    SharedModule,
+  ],
+})
+export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly auth = inject(AuthService);
+  private readonly signOut = inject(SignOutService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+  private readonly events = inject(EventsService);
+  private readonly dialer = inject(DialerAdapter);
+  private readonly popovers = inject(PopoverController);
+  protected readonly global = inject(GlobalService);
+
+  /** The technician shown, as the route gives it. */
+  readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly user = signal<TechnicienRecord | null>(null);
+  /** Kept while the screen lives, also across leaving and coming back. */
+  readonly currentSegment = signal<Segment>('about');
+  /** True once the first load has ended, by a reply or a failure. */
+  readonly dataLoaded = signal(false);
+  /** The last signed-in account seen here; not cleared by a sign-out. */
+  idUserConnected?: Id;
+  loaderToShow?: LoadingIndicator;
+
+  readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
+  readonly isUser = computed(() => isNotTechnician(this.auth.session()));
+  readonly footerAction = computed(() => footerActionFor(this.currentSegment(), this.isAccountOwner(), this.isUser()));
+
+  protected readonly tabs = SEGMENT_TABS;
+  protected readonly starSize = STAR_SIZE;
+  private subscriptions: Subscription[] = [];
+
+  constructor() {
+    effect(() => {
+      const session = this.auth.session();
+      if (session) this.idUserConnected = session.userId;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadData();
+    this.releaseHandlers();
+    this.subscriptions = [
+      this.events.subscribe('fromPopoverEvent', () => void this.loadData()),
+      this.events.subscribe('fromPopoverPictureEvent', ({ image_id }) => this.removePicture(image_id)),
+    ];
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseHandlers();
+  }
+
+  /** A failed load keeps the record already shown; a reply without a record empties the screen. */
+  loadData(): Promise<void> {
+    return this.loader.run(this, () => this.getTechnicienById(this.userId)).then(
+      (reply) => {
+        this.dataLoaded.set(true);
+        this.user.set(asRecord<TechnicienRecord>(reply));
+      },
+      () => this.dataLoaded.set(true),
+    );
+  }
+
+  getTechnicienById(id: Id): Promise<unknown> {
+    return this.api.getData<unknown>(this.urls.technicienById(id));
+  }
+
+  segmentChanged(value: unknown): void {
+    const segment = SEGMENTS.find((candidate) => candidate === value);
+    if (segment) this.currentSegment.set(segment);
+  }
+
+  /** Straight to the dialer; whether it opened is for the log only. */
+  callNow(): void {
+    const opened = this.dialer.call(this.user()?.phone);
+    console.info(opened ? 'Dialer opened' : 'Dialer not opened: no number to dial');
+  }
+
+  navigateToUpdateProfile(): void {
+    const user = this.user();
+    if (user) void this.nav.push('update-profile', { queryParams: recordQueryParams(user) });
+  }
+
+  logout(): void {
+    this.signOut.signOut();
+  }
+
+  /** A signed-in account rates in the popover; a visitor is sent to sign in first. */
+  async addReview(): Promise<void> {
+    const session = this.auth.session();
+    if (!session) {
+      void this.nav.push('welcome');
+      return;
+    }
+    this.idUserConnected = session.userId;
+    const popover = await this.popovers.create({
+      component: AddReviewPopoverPage,
+      componentProps: { userId: session.userId, technicienId: this.userId },
+      htmlAttributes: { style: '--width: min(92vw, 380px)' },
+    });
+    await popover.present();
+  }
+
+  /** A picture deleted in the viewer leaves the grid at once; the others keep their order. */
+  removePicture(imageId: Id): void {
+    this.user.update((user) =>
+      user?.portfolios ? { ...user, portfolios: user.portfolios.filter((picture) => !sameId(picture.id, imageId)) } : user,
+    );
+  }
+
+  private releaseHandlers(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+}
