@@ -27,7 +27,9 @@ describe.each(testDatabases)('sign-in and sign-out on $name', (database) => {
 
   const login = (kind: 'user' | 'technicien', email: string, password: string, remoteAddress = '203.0.113.1') =>
     t.app.inject({ method: 'POST', url: `/api/${kind}/login`, payload: { email, password }, remoteAddress });
-  const logout = (headers: Record<string, string> = {}) => t.app.inject({ method: 'POST', url: '/api/logout', headers });
+  // The app posts an empty JSON object with the token.
+  const logout = (headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url: '/api/logout', payload: {}, headers });
   const accountPage = (token: string) =>
     t.app.inject({ method: 'GET', url: `/api/user/${clientId}/account`, headers: { authorization: `Bearer ${token}` } });
 
