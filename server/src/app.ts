@@ -14,9 +14,12 @@ import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './dem
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/error-handler.js';
 import { addIdFormat } from './http/id-format.js';
+import { MULTIPART_LIMITS } from './http/multipart-form.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import type { PictureStore } from './pictures/picture-store.js';
 import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
+import { portfolioRoutes } from './portfolio/portfolio-routes.js';
+import { profileRoutes } from './profile/profile-routes.js';
 import { registrationRoutes } from './accounts/registration-routes.js';
 import { sessionRoutes } from './accounts/session-routes.js';
 import { clientAccountRoutes } from './clients/client-account-routes.js';
@@ -30,16 +33,6 @@ export interface BuildOptions {
   /** Where log lines go (stdout by default); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
-
-/** Limits for every multipart request (profile and portfolio pictures): one file and a few fields. */
-export const MULTIPART_LIMITS = {
-  fileSize: 15 * 1024 * 1024,
-  files: 1,
-  fields: 10,
-  parts: 11,
-  fieldSize: 64 * 1024,
-  headerPairs: 100,
-};
 
 /**
  * Makes the whole service: opens and migrates the database, writes the reference data (and the demo
@@ -113,6 +106,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // API areas, one file each, all under /api.
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(technicianRoutes, { prefix: '/api' });
+  await app.register(profileRoutes, { prefix: '/api' });
+  await app.register(portfolioRoutes, { prefix: '/api' });
   await app.register(registrationRoutes, { prefix: '/api' });
   await app.register(sessionRoutes, { prefix: '/api' });
   await app.register(clientAccountRoutes, { prefix: '/api' });

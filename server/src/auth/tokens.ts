@@ -75,6 +75,16 @@ export async function revokeAllTokens(db: Db, account: Account): Promise<void> {
     .execute();
 }
 
+/** Ends every session of an account but the one of `keptToken` (a password change made while signed in). */
+export async function revokeOtherTokens(db: Db, account: Account, keptToken: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('role', '=', account.role)
+    .where('account_id', '=', account.id)
+    .where('token_hash', '!=', hashToken(keptToken))
+    .execute();
+}
+
 function expiryFrom(now: Date): string {
   return new Date(now.getTime() + TOKEN_IDLE_LIFETIME_MS).toISOString();
 }

@@ -13,7 +13,12 @@ interface FormatRegistry {
 export function addIdFormat<A extends FormatRegistry>(ajv: A): A {
   ajv.addFormat('id', {
     type: 'string',
-    validate: (text: string) => /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_ID,
+    validate: isId,
   });
   return ajv;
+}
+
+/** Whether `text` is an id in the form above; for ids that arrive outside a JSON schema (form fields). */
+export function isId(text: string): boolean {
+  return /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_ID;
 }

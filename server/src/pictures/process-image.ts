@@ -11,8 +11,8 @@ export interface ProcessedImage {
 
 /** The upload is not an image we accept (does not decode, too large, or a format we refuse). */
 export class UnsupportedImageError extends Error {
-  readonly statusCode = 400;
-  constructor(message = 'The file is not a supported image') {
+  readonly statusCode = 422;
+  constructor(message = 'The file is not a supported picture (JPEG, PNG, WebP, GIF, HEIC or AVIF)') {
     super(message);
     this.name = 'UnsupportedImageError';
   }
@@ -39,6 +39,8 @@ const DISPLAY_ENCODINGS = [
  * for anything that is not a decodable raster image.
  */
 export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
+  // Documents (SVG, PDF, text) never reach a decoder: only bytes that open like a raster image do.
+  if (!hasRasterSignature(bytes)) throw new UnsupportedImageError();
   const options: SharpOptions = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
   let format: string | undefined;
   try {
@@ -79,4 +81,20 @@ export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
     // Metadata read fine but the pixels did not (truncated or corrupt data).
     throw new UnsupportedImageError();
   }
+}
+
+/**
+ * Whether the bytes start like one of ACCEPTED_FORMATS: JPEG, PNG, GIF, WebP, HEIF/AVIF (an ISO
+ * media file) or TIFF. Decoders pick a loader by content, so this keeps SVG and the like away from them.
+ */
+function hasRasterSignature(bytes: Buffer): boolean {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  return (
+    bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) ||
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ||
+    ['GIF87a', 'GIF89a'].includes(ascii(0, 6)) ||
+    (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') ||
+    ascii(4, 8) === 'ftyp' ||
+    ['II*\0', 'MM\0*'].includes(ascii(0, 4))
+  );
 }

@@ -1,21 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { processImage, UnsupportedImageError } from '../../src/pictures/process-image.js';
-
-/** A 400x200 photo: red left half, blue right half, tagged with a GPS position and orientation 6. */
-async function phonePhoto(): Promise<Buffer> {
-  return sharp({ create: { width: 400, height: 200, channels: 3, background: '#0000ff' } })
-    .composite([{ input: { create: { width: 200, height: 200, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }])
-    .jpeg()
-    .withExif({
-      IFD0: { Make: 'PhoneCam', Model: 'X1' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 48/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '10/1 11/1 0/1' },
-    })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
+import { phonePhotoWithGps, pixelBomb } from '../helpers/images.js';
 
 const pixel = async (jpeg: Buffer, x: number, y: number) => {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
@@ -25,7 +12,7 @@ const pixel = async (jpeg: Buffer, x: number, y: number) => {
 
 describe('processImage', () => {
   it('applies the orientation and strips every piece of metadata', async () => {
-    const input = await phonePhoto();
+    const input = await phonePhotoWithGps();
     const before = await sharp(input).metadata();
     expect(before.orientation).toBe(6);
     expect(before.exif?.includes(Buffer.from([0x88, 0x25])) || before.exif?.includes(Buffer.from([0x25, 0x88]))).toBe(true);
@@ -77,12 +64,7 @@ describe('processImage', () => {
   });
 
   it('refuses a picture beyond the pixel limit without decoding it', async () => {
-    // A tiny PNG whose header claims 20000x20000 pixels, as a decompression bomb does.
-    const bomb = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
-    const ihdr = 8 + 4; // after the signature and the chunk length
-    bomb.writeUInt32BE(20000, ihdr + 4);
-    bomb.writeUInt32BE(20000, ihdr + 8);
-    bomb.writeUInt32BE(crc32(bomb.subarray(ihdr, ihdr + 4 + 13)), ihdr + 4 + 13);
+    const bomb = await pixelBomb();
     await expect(processImage(bomb)).rejects.toBeInstanceOf(UnsupportedImageError);
   });
 });

@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { requireAccount } from '../auth/require-account.js';
+import { requireOwnId } from '../auth/require-own-id.js';
+import { readMultipartForm } from '../http/multipart-form.js';
+import { accountWriteReplies, refuse } from '../http/refusal.js';
+import { processImage } from '../pictures/process-image.js';
+import { readClientUpdate, readTechnicianUpdate } from './profile-fields.js';
+import { type ProfileColumns, saveProfile } from './save-profile.js';
+
+/** A signed-in technician or client changes his own profile; an empty password keeps the current one. */
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  app.post(
+    '/technicien/update',
+    { preHandler: requireAccount('TECHNICIEN'), schema: { response: accountWriteReplies } },
+    async (request, reply) => {
+      const form = await readMultipartForm(request, {
+        fields: ['id', 'full_name', 'description', 'phone', 'password', 'category_id', 'gouvernorat_id'],
+        file: 'image',
+      });
+      requireOwnId(request, 'id', form.fields.id);
+      const checked = await readTechnicianUpdate(app.db, form.fields);
+      if (!checked.ok) return refuse(reply, checked.error);
+      const { password, ...values } = checked.fields;
+      return update(request, reply, { table: 'technicians', values }, password, form.file);
+    },
+  );
+
+  app.post(
+    '/user/update',
+    { preHandler: requireAccount('USER'), schema: { response: accountWriteReplies } },
+    async (request, reply) => {
+      const form = await readMultipartForm(request, { fields: ['full_name', 'password', 'id'], file: 'image' });
+      requireOwnId(request, 'id', form.fields.id);
+      const checked = readClientUpdate(form.fields);
+      if (!checked.ok) return refuse(reply, checked.error);
+      const { password, ...values } = checked.fields;
+      return update(request, reply, { table: 'clients', values }, password, form.file);
+    },
+  );
+
+  /** The checked fields and the optional picture, saved; the picture is decoded only now. */
+  async function update(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    columns: ProfileColumns,
+    password: string | null,
+    image: Buffer | null,
+  ) {
+    const picture = image === null ? null : await processImage(image);
+    await saveProfile(app, request, { columns, password, picture });
+    return reply.send({ result: true });
+  }
+};

@@ -1,0 +1,224 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../../src/accounts/registration-form.js';
+import type { Account } from '../../src/auth/account.js';
+import { verifyPassword } from '../../src/auth/passwords.js';
+import { issueToken, verifyToken } from '../../src/auth/tokens.js';
+import { snapshot } from '../helpers/db-snapshot.js';
+import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
+import { filesIn, jpeg, phonePhotoWithGps, svgWithScript } from '../helpers/images.js';
+import { formWithImage } from '../helpers/multipart.js';
+import { startTestApp, type TestApp, testDatabases } from '../helpers/test-app.js';
+
+/** Both sequences stay far below this: a technician and a client that share an id. */
+const SHARED_ID = 900_002;
+
+describe.each(testDatabases)('profile updates on $name', (database) => {
+  let t: TestApp;
+
+  const signIn = (account: Account) => issueToken(t.db, account, t.clock.now());
+  const state = async () => ({ rows: await snapshot(t.db), files: await filesIn(t.config.uploadDir) });
+  const post = (url: string, token: string | null, fields: Record<string, string>, image?: Buffer) => {
+    const form = formWithImage(fields, image);
+    return t.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...form.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: form.payload,
+    });
+  };
+  /** The technician editor's form, in its order; `changes` replace its values. */
+  const technicianForm = (id: number, changes: Record<string, string> = {}) => ({
+    id: String(id),
+    full_name: 'Sami Ben Salah',
+    description: 'Plomberie générale\net chauffe-eau.',
+    phone: '+216 22 333 444',
+    password: '',
+    category_id: '3',
+    gouvernorat_id: '5',
+    ...changes,
+  });
+  const clientForm = (id: number, changes: Record<string, string> = {}) => ({
+    full_name: 'Leila Trabelsi',
+    password: '',
+    id: String(id),
+    ...changes,
+  });
+  const updateTechnician = (token: string | null, fields: Record<string, string>, image?: Buffer) =>
+    post('/api/technicien/update', token, fields, image);
+  const updateClient = (token: string | null, fields: Record<string, string>, image?: Buffer) =>
+    post('/api/user/update', token, fields, image);
+
+  const technicianRow = (id: number) =>
+    t.db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const clientRow = (id: number) => t.db.selectFrom('clients').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const pictureFiles = (key: string) =>
+    [`${key}.jpg`, `${key}-thumb.jpg`].map((name) => existsSync(path.join(t.config.uploadDir, name)));
+
+  beforeAll(async () => {
+    t = await startTestApp(database);
+  });
+  afterAll(() => t.close());
+
+  it('saves a technician’s fields and keeps his picture when none is sent', async () => {
+    const id = await addTechnician(t.db);
+    const token = await signIn({ role: 'TECHNICIEN', id });
+    const first = await updateTechnician(token, technicianForm(id), await jpeg());
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ result: true });
+    const { image, password_hash } = await technicianRow(id);
+    expect(image).toMatch(/^[0-9a-f]{32}$/);
+
+    // The longest description in the widest characters (4 bytes each in UTF-8) still fits the form.
+    const description = '😀'.repeat(2000);
+    const second = await updateTechnician(token, technicianForm(id, { full_name: '  Sami  ', description }));
+    expect(second.statusCode).toBe(200);
+    expect(await technicianRow(id)).toMatchObject({
+      full_name: '  Sami  ',
+      description,
+      phone: '+216 22 333 444',
+      category_id: 3,
+      gouvernorat_id: 5,
+      image,
+      password_hash,
+    });
+    expect(pictureFiles(image!)).toEqual([true, true]);
+  });
+
+  it('replaces a picture: the new one is upright and bare, the old files are gone', async () => {
+    const id = await addClient(t.db);
+    const token = await signIn({ role: 'USER', id });
+    await updateClient(token, clientForm(id), await jpeg());
+    const old = (await clientRow(id)).image!;
+
+    const response = await updateClient(token, clientForm(id, { full_name: 'Leila T.' }), await phonePhotoWithGps());
+    expect(response.statusCode).toBe(200);
+    const row = await clientRow(id);
+    expect(row.full_name).toBe('Leila T.');
+    expect(row.image).not.toBe(old);
+    expect(pictureFiles(old)).toEqual([false, false]);
+    expect(pictureFiles(row.image!)).toEqual([true, true]);
+
+    const account = await t.app.inject({
+      method: 'GET',
+      url: `/api/user/${id}/account`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const served = await t.app.inject({ method: 'GET', url: new URL(account.json().image).pathname });
+    const meta = await sharp(served.rawPayload).metadata();
+    expect(meta).toMatchObject({ width: 200, height: 400 });
+    expect(meta.exif).toBeUndefined();
+  });
+
+  it('changes the password, ends the other sessions and keeps the one that asked', async () => {
+    const id = await addTechnician(t.db);
+    const account = { role: 'TECHNICIEN', id } as const;
+    const [current, phone, laptop] = await Promise.all([signIn(account), signIn(account), signIn(account)]);
+    const otherAccount = await signIn({ role: 'TECHNICIEN', id: await addTechnician(t.db) });
+
+    const response = await updateTechnician(current, technicianForm(id, { password: 'un nouveau secret' }));
+    expect(response.statusCode).toBe(200);
+    const { password_hash } = await technicianRow(id);
+    expect(password_hash).toMatch(/^\$argon2id\$/);
+    expect(await verifyPassword(password_hash, 'un nouveau secret')).toBe(true);
+    expect(await verifyPassword(password_hash, FIXTURE_PASSWORD)).toBe(false);
+    expect(await verifyToken(t.db, current, t.clock.now())).toEqual(account);
+    expect(await verifyToken(t.db, phone, t.clock.now())).toBeNull();
+    expect(await verifyToken(t.db, laptop, t.clock.now())).toBeNull();
+    expect(await verifyToken(t.db, otherAccount, t.clock.now())).not.toBeNull();
+  });
+
+  it('keeps the password and the sessions when the password is left empty', async () => {
+    const id = await addClient(t.db);
+    const [current, other] = await Promise.all([signIn({ role: 'USER', id }), signIn({ role: 'USER', id })]);
+    const before = (await clientRow(id)).password_hash;
+    expect((await updateClient(current, clientForm(id))).statusCode).toBe(200);
+    expect((await clientRow(id)).password_hash).toBe(before);
+    expect(await verifyToken(t.db, other, t.clock.now())).not.toBeNull();
+  });
+
+  it.each([
+    ['an empty name', { full_name: '' }, REFUSALS.missingName],
+    ['an empty phone', { phone: '' }, REFUSALS.missingPhone],
+    ['an empty description', { description: '' }, REFUSALS.missingDescription],
+    ['an empty name and phone', { full_name: '', phone: '' }, REFUSALS.missingName],
+    ['a name over 100 characters', { full_name: 'a'.repeat(101) }, REFUSALS.nameTooLong],
+    ['a description over 2000 characters', { description: 'a'.repeat(2001) }, REFUSALS.descriptionTooLong],
+    ['an unknown trade', { category_id: '999' }, REFUSALS.unknownCategory],
+    ['a trade that is not an id', { category_id: '3 OR 1=1' }, REFUSALS.unknownCategory],
+    ['no governorate', { gouvernorat_id: '' }, REFUSALS.missingGouvernorat],
+    ['an unknown governorate', { gouvernorat_id: '26' }, REFUSALS.unknownGouvernorat],
+    ['a password over 256 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
+  ])('refuses a technician update with %s and changes nothing', async (_case, changes, error) => {
+    const id = await addTechnician(t.db);
+    const token = await signIn({ role: 'TECHNICIEN', id });
+    const before = await state();
+    const response = await updateTechnician(token, technicianForm(id, changes), await jpeg());
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ result: false, error });
+    expect(await state()).toEqual(before);
+  });
+
+  it('refuses a client update with an empty name and changes nothing', async () => {
+    const id = await addClient(t.db);
+    const token = await signIn({ role: 'USER', id });
+    const before = await state();
+    const response = await updateClient(token, clientForm(id, { full_name: '' }));
+    expect(response.json()).toEqual({ result: false, error: REFUSALS.missingName });
+    expect(await state()).toEqual(before);
+  });
+
+  it('refuses a picture that is not one and keeps the fields and picture as they were', async () => {
+    const id = await addTechnician(t.db);
+    const token = await signIn({ role: 'TECHNICIEN', id });
+    await updateTechnician(token, technicianForm(id), await jpeg());
+    const before = await state();
+    const response = await updateTechnician(token, technicianForm(id, { full_name: 'Autre' }), svgWithScript);
+    expect(response.statusCode).toBe(422);
+    expect(await state()).toEqual(before);
+  });
+
+  it('removes the new picture when the row cannot be written', async () => {
+    // A live session whose account is gone: the picture is stored, the row update finds nothing.
+    const id = await addClient(t.db);
+    const token = await signIn({ role: 'USER', id });
+    await t.db.deleteFrom('clients').where('id', '=', id).execute();
+    const before = await state();
+    const response = await updateClient(token, clientForm(id), await jpeg());
+    expect(response.statusCode).toBe(404);
+    expect(await state()).toEqual(before);
+  });
+
+  it('lets each account update only itself', async () => {
+    const technician = await addTechnician(t.db, { id: SHARED_ID });
+    const client = await addClient(t.db, { id: SHARED_ID });
+    const tokens = {
+      technician: await signIn({ role: 'TECHNICIEN', id: technician }),
+      otherTechnician: await signIn({ role: 'TECHNICIEN', id: await addTechnician(t.db) }),
+      client: await signIn({ role: 'USER', id: client }),
+      otherClient: await signIn({ role: 'USER', id: await addClient(t.db) }),
+    };
+    const forged = randomBytes(32).toString('base64url');
+    const photo = await jpeg();
+    const attempts: [string, () => ReturnType<typeof post>, number][] = [
+      ['technician update without a token', () => updateTechnician(null, technicianForm(technician), photo), 401],
+      ['technician update with a forged token', () => updateTechnician(forged, technicianForm(technician), photo), 401],
+      ['technician update by another technician', () => updateTechnician(tokens.otherTechnician, technicianForm(technician), photo), 403],
+      ['technician update by the client with his id', () => updateTechnician(tokens.client, technicianForm(technician), photo), 403],
+      ['client update without a token', () => updateClient(null, clientForm(client), photo), 401],
+      ['client update with a forged token', () => updateClient(forged, clientForm(client), photo), 401],
+      ['client update by another client', () => updateClient(tokens.otherClient, clientForm(client), photo), 403],
+      ['client update by the technician with his id', () => updateClient(tokens.technician, clientForm(client), photo), 403],
+    ];
+    for (const [what, attempt, status] of attempts) {
+      const before = await state();
+      const response = await attempt();
+      expect(response.statusCode, what).toBe(status);
+      expect(response.headers['content-type'], what).toMatch(/^application\/json/);
+      expect(await state(), what).toEqual(before);
+    }
+  });
+});
