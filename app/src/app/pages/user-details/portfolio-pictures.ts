@@ -1,0 +1,24 @@
+import type { Id, PortfolioPicture } from '../../api/records';
+import { sameId } from '../../utils/same-id';
+
+/**
+ * Whether the service took an uploaded picture: `result` true, 1, or a text that reads as the
+ * number 1 ("1"). The text "true" and anything else are not a success.
+ */
+export function isUploadAccepted(result: unknown): boolean {
+  if (result === true || result === 1) return true;
+  return typeof result === 'string' && result.trim() !== '' && Number(result) === 1;
+}
+
+/** The portfolio with a new picture in front; a technician without pictures gets a list of one. */
+export function withNewPicture(
+  portfolios: readonly PortfolioPicture[] | null | undefined,
+  picture: PortfolioPicture,
+): PortfolioPicture[] {
+  return [picture, ...(portfolios ?? [])];
+}
+
+/** The portfolio without every picture of that id (12 and "12" are one id), the rest in order. */
+export function withoutPicture(portfolios: readonly PortfolioPicture[], imageId: Id): PortfolioPicture[] {
+  return portfolios.filter((picture) => !sameId(picture.id, imageId));
+}

@@ -1,0 +1,92 @@
+import { inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ApiService } from '../../api/api.service';
+import { multipartForm } from '../../api/multipart-form';
+import type { Id, PortfolioPicture, ServiceReply } from '../../api/records';
+import { AuthService } from '../../auth/auth.service';
+import { GlobalService, TECHNICIEN } from '../../providers/global.service';
+import { LoaderService, type LoaderHost } from '../../providers/loader.service';
+import { PhotoPipelineService } from '../../providers/photo-pipeline.service';
+import { UrlsService } from '../../utils/urls.service';
+import { PicturePopoverPage } from '../picture-popover/picture-popover.page';
+import { isUploadAccepted } from './portfolio-pictures';
+
+/** The profile screen as the portfolio sees it. */
+export interface PortfolioScreen extends LoaderHost {
+  /** The technician of the profile, as the route gives it. */
+  readonly userId: string;
+  /** Shows a picture the service has just taken, first in the grid. */
+  addPicture(picture: PortfolioPicture): void;
+}
+
+/**
+ * The portfolio actions of the technician's profile: the owner's upload of a photo from the
+ * library, sent as soon as it is copied, and the picture viewer anyone opens by a tap.
+ *
+ * Make it in a field initializer of the screen: it injects what it needs.
+ */
+export class Portfolio {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly auth = inject(AuthService);
+  private readonly loader = inject(LoaderService);
+  private readonly global = inject(GlobalService);
+  private readonly popovers = inject(PopoverController);
+  private readonly pipeline = inject(PhotoPipelineService).create({
+    copied: (copyUrl) => void this.uploadCopy(copyUrl),
+    read: (image, fileName) =>
+      void this.performUpload(
+        multipartForm([['technicien_id', this.screen.userId]], { name: 'image', bytes: image, fileName }),
+      ),
+    failed: () => this.dismiss(),
+  });
+
+  constructor(private readonly screen: PortfolioScreen) {}
+
+  /** Nothing shows until the photo is copied; a cancelled pick changes nothing. */
+  getPicture(): Promise<void> {
+    return this.pipeline.getPicture();
+  }
+
+  /** A refusal, or a reply that is not a success, ends with the indicator gone and nothing else. */
+  performUpload(form: FormData): Promise<void> {
+    return this.api.postData<ServiceReply | null>(this.urls.uploadPictureEndpoint, form).then(
+      (reply) => {
+        this.dismiss();
+        if (!reply || !isUploadAccepted(reply.result) || reply.id === undefined || !reply.image) return;
+        this.screen.addPicture({ id: reply.id, image: reply.image, technicien_id: this.screen.userId });
+        this.global.showTost(this.global.imageUploaded);
+      },
+      () => this.dismiss(),
+    );
+  }
+
+  /** Opens the viewer over the profile; only a signed-in technician is handed to it as `userId`. */
+  async displayPicture(image: string, id: Id): Promise<void> {
+    const session = this.auth.session();
+    try {
+      const popover = await this.popovers.create({
+        component: PicturePopoverPage,
+        componentProps: {
+          userId: session?.role === TECHNICIEN ? session.userId : undefined,
+          technicienId: this.screen.userId,
+          pictureUrl: image,
+          pictureId: id,
+        },
+        htmlAttributes: { style: '--width: min(94vw, 520px)' },
+      });
+      await popover.present();
+    } catch {
+      // A viewer that cannot open leaves the profile as it is.
+    }
+  }
+
+  private async uploadCopy(copyUrl: string): Promise<void> {
+    await this.loader.show(this.screen);
+    await this.pipeline.startUpload(copyUrl);
+  }
+
+  private dismiss(): void {
+    void this.screen.loaderToShow?.dismiss();
+  }
+}
