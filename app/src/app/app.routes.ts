@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { authGuard } from './auth/auth-guard.service';
 
 /** Every screen is its own chunk, loaded on demand and preloaded after the first screen. */
 export const routes: Routes = [
@@ -17,6 +18,21 @@ export const routes: Routes = [
   {
     path: 'user-details/:id',
     loadComponent: () => import('./pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
+  },
+  {
+    path: 'update-profile',
+    canActivate: [authGuard],
+    loadComponent: () => import('./pages/update-profile/update-profile.page').then((m) => m.UpdateProfilePage),
+  },
+  {
+    path: 'update-user-profile',
+    loadComponent: () =>
+      import('./pages/update-user-profile/update-user-profile.page').then((m) => m.UpdateUserProfilePage),
+  },
+  {
+    // The viewer opens as a popover; the route names the same page.
+    path: 'picture-popover',
+    loadComponent: () => import('./pages/picture-popover/picture-popover.page').then((m) => m.PicturePopoverPage),
   },
   {
     path: 'welcome',
