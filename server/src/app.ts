@@ -20,6 +20,7 @@ import type { PictureStore } from './pictures/picture-store.js';
 import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
 import { portfolioRoutes } from './portfolio/portfolio-routes.js';
 import { profileRoutes } from './profile/profile-routes.js';
+import { passwordRecoveryRoutes } from './recovery/password-recovery-routes.js';
 import { registrationRoutes } from './accounts/registration-routes.js';
 import { sessionRoutes } from './accounts/session-routes.js';
 import { clientAccountRoutes } from './clients/client-account-routes.js';
@@ -108,6 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(technicianRoutes, { prefix: '/api' });
   await app.register(profileRoutes, { prefix: '/api' });
   await app.register(portfolioRoutes, { prefix: '/api' });
+  await app.register(passwordRecoveryRoutes, { prefix: '/api' });
   await app.register(registrationRoutes, { prefix: '/api' });
   await app.register(sessionRoutes, { prefix: '/api' });
   await app.register(clientAccountRoutes, { prefix: '/api' });

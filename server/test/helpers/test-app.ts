@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../../src/app.js';
+import { type BuildOptions, buildApp } from '../../src/app.js';
 import type { Config, DatabaseConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 
@@ -45,11 +45,13 @@ export const TEST_PUBLIC_URL = 'http://bricova.test';
 /**
  * Builds the whole service on a fresh, empty database (a temp SQLite file, or a new PostgreSQL
  * database) and a temp data folder. `configure` may change the config before the app is built;
- * extra routes may be added to `app` before its first request.
+ * `options` add build options other than the clock (a log stream, say); extra routes may be added
+ * to `app` before its first request.
  */
 export async function startTestApp(
   database: TestDatabase,
   configure: (config: Config) => Config = (config) => config,
+  options: Omit<BuildOptions, 'now'> = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'bricova-test-'));
   const fresh = database.name === 'postgres' ? await createPostgresDatabase() : null;
@@ -75,7 +77,7 @@ export async function startTestApp(
     appDir: path.join(dataDir, 'no-app-built'),
   });
   const clock = new TestClock();
-  const app = await buildApp(config, { now: clock.now });
+  const app = await buildApp(config, { ...options, now: clock.now });
 
   return {
     app,
