@@ -20,10 +20,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { call, images, logOutOutline, pencil, person, star } from 'ionicons/icons';
+import { call, camera, images, logOutOutline, pencil, person, star } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
-import type { Id, TechnicienRecord } from '../../api/records';
+import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
@@ -35,12 +35,13 @@ import { NavigationService } from '../../providers/navigation.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
-import { sameId } from '../../utils/same-id';
 import { UrlsService } from '../../utils/urls.service';
 import { AddReviewPopoverPage } from '../add-review-popover/add-review-popover.page';
+import { Portfolio } from './portfolio';
+import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
 
-addIcons({ call, images, logOutOutline, pencil, person, star });
+addIcons({ call, camera, images, logOutOutline, pencil, person, star });
 
 const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
   { value: 'about', label: 'A propos', icon: 'person' },
@@ -105,6 +106,9 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
   readonly isUser = computed(() => isNotTechnician(this.auth.session()));
   readonly footerAction = computed(() => footerActionFor(this.currentSegment(), this.isAccountOwner(), this.isUser()));
+
+  /** The owner's upload and everyone's picture viewer. */
+  private readonly portfolio = new Portfolio(this);
 
   protected readonly tabs = SEGMENT_TABS;
   protected readonly starSize = STAR_SIZE;
@@ -181,10 +185,24 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     await popover.present();
   }
 
+  /** The camera tile: a photo from the library, uploaded as soon as it is copied. */
+  getPicture(): Promise<void> {
+    return this.portfolio.getPicture();
+  }
+
+  displayPicture(image: string, id: Id): Promise<void> {
+    return this.portfolio.displayPicture(image, id);
+  }
+
+  /** An uploaded picture shows first, right after the camera tile. */
+  addPicture(picture: PortfolioPicture): void {
+    this.user.update((user) => user && { ...user, portfolios: withNewPicture(user.portfolios, picture) });
+  }
+
   /** A picture deleted in the viewer leaves the grid at once; the others keep their order. */
   removePicture(imageId: Id): void {
     this.user.update((user) =>
-      user?.portfolios ? { ...user, portfolios: user.portfolios.filter((picture) => !sameId(picture.id, imageId)) } : user,
+      user?.portfolios ? { ...user, portfolios: withoutPicture(user.portfolios, imageId) } : user,
     );
   }
 
