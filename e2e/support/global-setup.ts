@@ -9,6 +9,7 @@ const repositoryRoot = path.resolve(__dirname, '..', '..');
 const serverMain = path.join(repositoryRoot, 'server', 'dist', 'main.js');
 const appIndex = path.join(repositoryRoot, 'app', 'www', 'index.html');
 const resultsDir = path.join(__dirname, '..', 'test-results');
+const exitWithParent = path.join(__dirname, 'exit-with-parent.cjs');
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -33,7 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `http://127.0.0.1:${port}`;
 
   const log = openSync(logFile, 'a');
-  const server = spawn(process.execPath, [serverMain], {
+  const server = spawn(process.execPath, ['--require', exitWithParent, serverMain], {
     cwd: repositoryRoot,
     env: {
       ...process.env,
