@@ -20,6 +20,22 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
   },
   {
+    path: 'login/:role',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'register-user',
+    loadComponent: () => import('./pages/register-user/register-user.page').then((m) => m.RegisterUserPage),
+  },
+  {
+    path: 'account-user/:id',
+    loadComponent: () => import('./pages/account-user/account-user.page').then((m) => m.AccountUserPage),
+  },
+  {
     path: 'update-profile',
     canActivate: [authGuard],
     loadComponent: () => import('./pages/update-profile/update-profile.page').then((m) => m.UpdateProfilePage),

@@ -9,6 +9,7 @@ import { EventsService } from '../../providers/events.service';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
+import { FIELD_MAX } from '../../utils/field-limits';
 import { UrlsService } from '../../utils/urls.service';
 import { reviewProblem } from './review-form';
 
@@ -46,6 +47,7 @@ export class AddReviewPopoverPage {
   loaderToShow?: LoadingIndicator;
 
   protected readonly starSize = STAR_SIZE.large;
+  protected readonly maxComment = FIELD_MAX.comment;
 
   logRatingChange(value: number): void {
     this.note.set(value);

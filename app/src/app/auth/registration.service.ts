@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiService } from '../api/api.service';
+import { isRefusal } from '../api/refusal';
+import { GlobalService } from '../providers/global.service';
+import { LoaderService, type LoaderHost } from '../providers/loader.service';
+import { NavigationService } from '../providers/navigation.service';
+
+/** Shown when the service refuses a registration without saying why. */
+export const REGISTRATION_REFUSED = "L'inscription n'a pas abouti, veuillez réessayer.";
+
+/** The sending half of the two registration screens (technician and client). */
+@Injectable({ providedIn: 'root' })
+export class RegistrationService {
+  private readonly api = inject(ApiService);
+  private readonly loader = inject(LoaderService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavigationService);
+
+  /**
+   * Sends `data` under the screen's loading indicator. A refusal shows the service's reason
+   * and leaves the screen as it is; an acceptance confirms and puts the login screen of `role`
+   * in its place (the new account is not signed in). A failed request shows nothing.
+   */
+  register(host: LoaderHost, url: string, data: object, role: string): Promise<void> {
+    return this.loader.run(host, () => this.api.postData<unknown>(url, data)).then(
+      (reply) => {
+        if (isRefusal(reply)) {
+          this.global.showTost(refusalReason(reply) ?? REGISTRATION_REFUSED);
+          return;
+        }
+        this.global.showTost(this.global.accountCreated);
+        void this.nav.replace('login', role);
+      },
+      () => undefined,
+    );
+  }
+}
+
+function refusalReason(reply: unknown): string | null {
+  const error: unknown = (reply as { error?: unknown }).error;
+  return typeof error === 'string' && error !== '' ? error : null;
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logOutOutline, pencil } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import type { ClientAccountRecord, Id } from '../../api/records';
+import { SharedModule } from '../../app.shared.module';
+import { AuthService } from '../../auth/auth.service';
+import { SignOutService } from '../../auth/sign-out.service';
+import { GlobalService } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { asRecord } from '../../utils/as-record';
+import { recordQueryParams } from '../../utils/record-query-params';
+import { UrlsService } from '../../utils/urls.service';
+
+addIcons({ logOutOutline, pencil });
+
+/**
+ * A client's own account: picture, name and e-mail, with sign-out and the way to the editor.
+ * Loaded afresh on each entry, so a return from the editor shows the saved details.
+ */
+@Component({
+  selector: 'app-account-user',
+  templateUrl: './account-user.page.html',
+  styleUrl: './account-user.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonRippleEffect,
+    SharedModule,
+  ],
+})
+export class AccountUserPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly auth = inject(AuthService);
+  private readonly signOut = inject(SignOutService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+  protected readonly global = inject(GlobalService);
+
+  /** The account shown, as the route gives it. */
+  readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly user = signal<ClientAccountRecord | null>(null);
+  readonly isAuthenticated = computed(() => this.auth.session() !== null);
+  loaderToShow?: LoadingIndicator;
+
+  ionViewWillEnter(): void {
+    void this.loadAccount();
+  }
+
+  /** While it runs the account of the last load stays on screen; a failure keeps it. */
+  loadAccount(): Promise<void> {
+    return this.loader.run(this, () => this.getUserInfo(this.userId)).then(
+      (reply) => this.user.set(asRecord<ClientAccountRecord>(reply)),
+      () => undefined,
+    );
+  }
+
+  getUserInfo(id: Id): Promise<unknown> {
+    return this.api.getData<unknown>(this.urls.userAccount(id));
+  }
+
+  logout(): void {
+    this.signOut.signOut();
+  }
+
+  navigateToUpdateProfile(): void {
+    const user = this.user();
+    if (user) void this.nav.push('update-user-profile', { queryParams: recordQueryParams(user) });
+  }
+}

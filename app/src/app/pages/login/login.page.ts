@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import { isRefusal } from '../../api/refusal';
+import { AuthTokenService } from '../../auth/auth-token.service';
+import { AuthService } from '../../auth/auth.service';
+import { GlobalService, TECHNICIEN } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { FIELD_MAX } from '../../utils/field-limits';
+import { UrlsService } from '../../utils/urls.service';
+import { loginAccountId, loginProblem } from './login-form';
+
+addIcons({ arrowBack });
+
+interface LoginRequest {
+  email: string;
+  password: string;
+}
+
+/**
+ * Signs a technician or a client in, by the role of the route. The one place that opens a
+ * session: the account id from the reply and the role from the route, with the reply's token.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonRippleEffect],
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly auth = inject(AuthService);
+  private readonly tokens = inject(AuthTokenService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavigationService);
+  private readonly global = inject(GlobalService);
+
+  readonly userRole: string = inject(ActivatedRoute).snapshot.paramMap.get('role') ?? '';
+  readonly email = signal('');
+  readonly password = signal('');
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly max = FIELD_MAX;
+
+  login(): Promise<void> {
+    if (!this.checkForm()) return Promise.resolve();
+    const url = this.userRole === TECHNICIEN ? this.urls.loginTechnicienEndpoint : this.urls.loginUserEndpoint;
+    return this.performLogin({ email: this.email(), password: this.password() }, url);
+  }
+
+  checkForm(): boolean {
+    const problem = loginProblem(this.email(), this.password());
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  /**
+   * A refusal keeps the screen as typed. An accepted reply must name the account: without an
+   * id there is nothing to open a session for or to show, so it counts as a failed request.
+   */
+  performLogin(data: LoginRequest, url: string): Promise<void> {
+    return this.loader.run(this, () => this.api.postData<unknown>(url, data)).then(
+      (reply) => {
+        if (isRefusal(reply)) {
+          this.global.showTost(this.global.emailOrPasswordInvalid);
+          return;
+        }
+        const id = loginAccountId(reply);
+        if (id === null) {
+          console.error('Login accepted without an account id');
+          return;
+        }
+        this.tokens.remember((reply as { token?: unknown }).token);
+        this.auth.startSession({ userId: id, role: this.userRole });
+        void this.nav.replace(this.userRole === TECHNICIEN ? 'user-details' : 'account-user', id);
+      },
+      () => undefined,
+    );
+  }
+
+  forgotPassword(): void {
+    void this.nav.replace('reset-password', this.userRole);
+  }
+
+  register(): void {
+    void this.nav.replace(this.userRole === TECHNICIEN ? 'register' : 'register-user');
+  }
+
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('welcome');
+  }
+}

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { RegistrationService } from '../../auth/registration.service';
+import { GlobalService, USER } from '../../providers/global.service';
+import type { LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { FIELD_MAX } from '../../utils/field-limits';
+import { UrlsService } from '../../utils/urls.service';
+import { clientRegistrationProblem } from './client-registration-form';
+
+addIcons({ arrowBack });
+
+/** The request of "user/register", its fields in the order the service reads them. */
+interface ClientRegistration {
+  full_name: string;
+  email: string;
+  password: string;
+}
+
+/** A client creates his account; success leads to the client login, not signed in. */
+@Component({
+  selector: 'app-register-user',
+  templateUrl: './register-user.page.html',
+  styleUrl: './register-user.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonRippleEffect],
+})
+export class RegisterUserPage {
+  private readonly urls = inject(UrlsService);
+  private readonly registration = inject(RegistrationService);
+  private readonly nav = inject(NavigationService);
+  private readonly global = inject(GlobalService);
+
+  readonly fullName = signal('');
+  readonly email = signal('');
+  readonly password = signal('');
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly max = FIELD_MAX;
+
+  register(): Promise<void> {
+    if (!this.checkForm()) return Promise.resolve();
+    return this.performRegister({ full_name: this.fullName(), email: this.email(), password: this.password() });
+  }
+
+  checkForm(): boolean {
+    const problem = clientRegistrationProblem({ fullName: this.fullName(), email: this.email(), password: this.password() });
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  performRegister(data: ClientRegistration): Promise<void> {
+    return this.registration.register(this, this.urls.registerUserEndpoint, data, USER);
+  }
+
+  /** Always the client login, whatever role the login screen that led here had. */
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('login', USER);
+  }
+}

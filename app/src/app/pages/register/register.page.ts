@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
+import { RegistrationService } from '../../auth/registration.service';
+import { CatalogueListsService, type CatalogueListsHost } from '../../providers/catalogue-lists.service';
+import { GlobalService, TECHNICIEN } from '../../providers/global.service';
+import type { LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { FIELD_MAX } from '../../utils/field-limits';
+import { UrlsService } from '../../utils/urls.service';
+import { technicianRegistrationProblem } from './technician-registration-form';
+
+addIcons({ arrowBack });
+
+/** The request of "technicien/register", its fields in the order the service reads them. */
+interface TechnicianRegistration {
+  full_name: string;
+  phone: string;
+  description: string;
+  email: string;
+  password: string;
+  category_id: Id;
+  gouvernorat_id: Id;
+}
+
+/**
+ * A technician creates his account and public profile: name, trade, governorate, e-mail,
+ * password, phone and description. The trades and governorates load on creation; success
+ * leads to the technician login, not signed in.
+ */
+@Component({
+  selector: 'app-register',
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonIcon, IonRippleEffect],
+})
+export class RegisterPage implements CatalogueListsHost {
+  private readonly urls = inject(UrlsService);
+  private readonly registration = inject(RegistrationService);
+  private readonly nav = inject(NavigationService);
+  private readonly global = inject(GlobalService);
+
+  readonly fullName = signal('');
+  /** The chosen ids, as the service gave them; the empty text while nothing is chosen. */
+  readonly categoryId = signal<Id | ''>('');
+  readonly governorateId = signal<Id | ''>('');
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly phone = signal('');
+  readonly description = signal('');
+  readonly categories = signal<CategoryRecord[]>([]);
+  readonly governorates = signal<GovernorateRecord[]>([]);
+  categoriesLoaded = false;
+  governoratesLoaded = false;
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly max = FIELD_MAX;
+
+  constructor() {
+    // Once per screen: a failed list stays empty until the screen is opened anew.
+    void inject(CatalogueListsService).load(this);
+  }
+
+  register(): Promise<void> {
+    if (!this.checkForm()) return Promise.resolve();
+    return this.performRegister({
+      full_name: this.fullName(),
+      phone: this.phone(),
+      description: this.description(),
+      email: this.email(),
+      password: this.password(),
+      category_id: this.categoryId(),
+      gouvernorat_id: this.governorateId(),
+    });
+  }
+
+  checkForm(): boolean {
+    const problem = technicianRegistrationProblem({
+      fullName: this.fullName(),
+      categoryId: this.categoryId(),
+      governorateId: this.governorateId(),
+      email: this.email(),
+      password: this.password(),
+      phone: this.phone(),
+      description: this.description(),
+    });
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  performRegister(data: TechnicianRegistration): Promise<void> {
+    return this.registration.register(this, this.urls.registerTechnicienEndpoint, data, TECHNICIEN);
+  }
+
+  /** A choice from a select, kept as the option's own id. */
+  protected chosenId(value: unknown): Id | '' {
+    return typeof value === 'number' || typeof value === 'string' ? value : '';
+  }
+
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('login', TECHNICIEN);
+  }
+}
