@@ -22,6 +22,7 @@ import { SignOutService } from '../../auth/sign-out.service';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
@@ -50,6 +51,7 @@ addIcons({ logOutOutline, pencil });
     IonFooter,
     IonRippleEffect,
     SharedModule,
+    ProfileCoverComponent,
   ],
 })
 export class AccountUserPage implements ViewWillEnter {

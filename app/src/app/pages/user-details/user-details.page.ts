@@ -32,6 +32,7 @@ import { EventsService } from '../../providers/events.service';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
@@ -78,6 +79,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonFooter,
     IonRippleEffect,
     SharedModule,
+    ProfileCoverComponent,
   ],
 })
 export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
