@@ -44,6 +44,15 @@ export function strongPassword(): string {
   return `Pw-${randomBytes(9).toString('base64url')}`;
 }
 
+/**
+ * A client address of its own for each helper request (from 198.18.0.0/15, a range kept for
+ * tests), sent as X-Forwarded-For, which the service under test trusts from the loopback.
+ */
+function clientAddressHeader(): Record<string, string> {
+  const [a = 0, b = 0, c = 0] = randomBytes(3);
+  return { 'x-forwarded-for': `198.${18 + (a & 1)}.${b}.${c}` };
+}
+
 /** GET a JSON document under /api/. */
 export async function getJson<T>(apiPath: string): Promise<T> {
   const response = await fetch(`${baseUrl()}/api/${apiPath}`);
@@ -56,6 +65,7 @@ export async function postJson(apiPath: string, body: object, token?: string): P
   const response = await fetch(`${baseUrl()}/api/${apiPath}`, {
     method: 'POST',
     headers: {
+      ...clientAddressHeader(),
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },

@@ -43,10 +43,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PUBLIC_URL: origin,
       DATA_DIR: dataDir,
       SEED_DEMO: 'true',
-      // Mail goes to DATA_DIR/outbox, where tests read it.
+      // Whatever the shell holds: SQLite and pictures under DATA_DIR, mail to DATA_DIR/outbox
+      // (where tests read it), plain HTTP.
       SMTP_URL: '',
       DATABASE_URL: '',
       UPLOAD_DIR: '',
+      TLS_CERT: '',
+      TLS_KEY: '',
+      // The API helpers pose as many clients (X-Forwarded-For) so that the accounts that test
+      // files make do not add up against one address's sign-up and sign-in limits.
+      TRUST_PROXY: '127.0.0.1',
     },
     stdio: ['ignore', log, log],
   });
