@@ -55,6 +55,18 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   {
+    path: 'reset-password/:role',
+    loadComponent: () => import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  {
+    path: 'update-password/:role/:email',
+    loadComponent: () => import('./pages/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
+  },
+  {
+    path: 'verif-code',
+    loadComponent: () => import('./pages/verif-code/verif-code.page').then((m) => m.VerifCodePage),
+  },
+  {
     path: 'about',
     loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage),
   },

@@ -1,0 +1,18 @@
+import { USER } from '../../providers/global.service';
+import type { UrlsService } from '../../utils/urls.service';
+
+/** The two operations of one recovery: asking for a code, then setting the new password. */
+export interface RecoveryEndpoints {
+  resetPassword: string;
+  updatePassword: string;
+}
+
+/**
+ * The client's operations for role "USER", the technician's for every other value: the reverse
+ * of the login screen, which sends every role but "TECHNICIEN" to the client's operation.
+ */
+export function recoveryEndpoints(urls: UrlsService, role: string): RecoveryEndpoints {
+  return role === USER
+    ? { resetPassword: urls.resetUserPasswordEndpoint, updatePassword: urls.updateUserPasswordEndpoint }
+    : { resetPassword: urls.resetTechnicienPasswordEndpoint, updatePassword: urls.updateTechnicienPasswordEndpoint };
+}

@@ -1,0 +1,20 @@
+import { isRefusal } from '../../api/refusal';
+import { emailPattern } from '../../providers/global.service';
+import { messages } from '../../providers/messages';
+
+/** The notice of the first failing check of the e-mail, in order (empty, then form); null when it may be sent. */
+export function resetEmailProblem(email: string): string | null {
+  if (email === '') return messages.requiredEmail;
+  if (!emailPattern.test(email)) return messages.emailFormatError;
+  return null;
+}
+
+/**
+ * What to tell the user about the service's reply to a code request: null when it was accepted,
+ * otherwise the service's own `message` if it gave a non-empty one, else the catalogue's text.
+ */
+export function resetRefusalNotice(reply: unknown): string | null {
+  if (!isRefusal(reply)) return null;
+  const message: unknown = (reply as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : messages.sendEmailError;
+}

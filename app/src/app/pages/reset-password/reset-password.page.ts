@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ApiService } from '../../api/api.service';
+import { GlobalService } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { FIELD_MAX } from '../../utils/field-limits';
+import { UrlsService } from '../../utils/urls.service';
+import { recoveryEndpoints } from './recovery-endpoints';
+import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
+
+/** First step of a password recovery: the account's e-mail, to which the service mails a code. */
+@Component({
+  selector: 'app-reset-password',
+  templateUrl: './reset-password.page.html',
+  styleUrl: './reset-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+})
+export class ResetPasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly loader = inject(LoaderService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavigationService);
+
+  readonly userRole = inject(ActivatedRoute).snapshot.paramMap.get('role') ?? '';
+  readonly email = signal('');
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly max = FIELD_MAX;
+
+  sendEmail(): Promise<void> {
+    if (!this.checkForm()) return Promise.resolve();
+    return this.performSendEmail({ email: this.email() });
+  }
+
+  checkForm(): boolean {
+    const problem = resetEmailProblem(this.email());
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  /** A failed request only closes the indicator; the typed e-mail stays either way. */
+  performSendEmail(data: { email: string }): Promise<void> {
+    const url = recoveryEndpoints(this.urls, this.userRole).resetPassword;
+    return this.loader.run(this, () => this.api.postData(url, data)).then(
+      (reply) => {
+        const notice = resetRefusalNotice(reply);
+        if (notice !== null) {
+          this.global.showTost(notice);
+          return;
+        }
+        void this.nav.replace('verif-code', { queryParams: { userRole: this.userRole, email: data.email } });
+      },
+      () => undefined,
+    );
+  }
+
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('login', this.userRole);
+  }
+}

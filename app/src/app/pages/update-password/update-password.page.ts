@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ApiService } from '../../api/api.service';
+import { isRefusal } from '../../api/refusal';
+import { GlobalService } from '../../providers/global.service';
+import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { textParam } from '../../utils/query-param';
+import { FIELD_MAX } from '../../utils/field-limits';
+import { UrlsService } from '../../utils/urls.service';
+import { recoveryEndpoints } from '../reset-password/recovery-endpoints';
+import { newPasswordProblem } from './update-password-form';
+
+/** The request of the last recovery step, fields in the order the service reads them. */
+export interface PasswordUpdate {
+  email: string;
+  password: string;
+  code: string;
+}
+
+/**
+ * Last step of a password recovery: the new password, twice, sent with the account's e-mail and
+ * the code typed on the previous screen. The service changes it only for its live code.
+ */
+@Component({
+  selector: 'app-update-password',
+  templateUrl: './update-password.page.html',
+  styleUrl: './update-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+})
+export class UpdatePasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly urls = inject(UrlsService);
+  private readonly loader = inject(LoaderService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavigationService);
+  private readonly route = inject(ActivatedRoute).snapshot;
+
+  readonly userRole = this.route.paramMap.get('role') ?? '';
+  /** A path segment: the router gives it back decoded, exactly as the code screen passed it. */
+  readonly targetEmail = this.route.paramMap.get('email') ?? '';
+  readonly code = textParam(this.route.queryParams, 'code');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+  loaderToShow?: LoadingIndicator;
+
+  protected readonly max = FIELD_MAX;
+
+  update(): Promise<void> {
+    if (!this.checkPassword()) return Promise.resolve();
+    return this.performUpdatePassword({ email: this.targetEmail, password: this.password(), code: this.code });
+  }
+
+  checkPassword(): boolean {
+    const problem = newPasswordProblem(this.password(), this.confirmPassword());
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  /** Every refusal, a wrong code among them, shows one notice; a failed request shows none. */
+  performUpdatePassword(data: PasswordUpdate): Promise<void> {
+    const url = recoveryEndpoints(this.urls, this.userRole).updatePassword;
+    return this.loader.run(this, () => this.api.postData(url, data)).then(
+      (reply) => {
+        if (isRefusal(reply)) {
+          this.global.showTost(this.global.updatePasswordError);
+          return;
+        }
+        this.global.showTost(this.global.passwordUpdated);
+        void this.nav.replace('login', this.userRole);
+      },
+      () => undefined,
+    );
+  }
+
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('reset-password', this.userRole);
+  }
+}

@@ -1,0 +1,6 @@
+import { messages } from '../../providers/messages';
+
+/** Any typed code passes, spaces included (the service judges it); only an empty one is stopped. */
+export function verifCodeProblem(code: string): string | null {
+  return code === '' ? messages.requiredVerifCode : null;
+}

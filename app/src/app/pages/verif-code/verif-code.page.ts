@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { GlobalService } from '../../providers/global.service';
+import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { textParam } from '../../utils/query-param';
+import { verifCodeProblem } from './verif-code-form';
+
+/**
+ * Second step of a password recovery: the code received by e-mail, handed on with the e-mail and
+ * the role to the new-password screen. Only the service judges the code, with the new password.
+ */
+@Component({
+  selector: 'app-verif-code',
+  templateUrl: './verif-code.page.html',
+  styleUrl: './verif-code.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+})
+export class VerifCodePage {
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavigationService);
+  private readonly query = inject(ActivatedRoute).snapshot.queryParams;
+
+  readonly userRole = textParam(this.query, 'userRole');
+  readonly targetEmail = textParam(this.query, 'email');
+  readonly code = signal('');
+
+  sendCode(): void {
+    if (!this.checkForm()) return;
+    void this.nav.replace('update-password', this.userRole, this.targetEmail, { queryParams: { code: this.code() } });
+  }
+
+  checkForm(): boolean {
+    const problem = verifCodeProblem(this.code());
+    if (problem !== null) this.global.showTost(problem);
+    return problem === null;
+  }
+
+  onBackButtonClicked(): void {
+    void this.nav.replaceBack('reset-password', this.userRole);
+  }
+}
