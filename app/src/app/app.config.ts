@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
+  DOCUMENT,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -12,6 +13,7 @@ import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
+import { installOverlayRootGuard } from './providers/overlay-root-guard';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
     // Stored state read synchronously by the screens: loaded before the first one shows.
+    provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
     provideAppInitializer(() => {
       const [auth, tokens] = [inject(AuthService), inject(AuthTokenService)];
       return Promise.all([auth.load(), tokens.load()]).then(() => undefined);
