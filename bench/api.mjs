@@ -1,0 +1,125 @@
+// The service's read endpoints under load, beside a static server handing out the same bytes.
+import path from 'node:path';
+import { fillDirectory } from './lib/directory-data.mjs';
+import { startPostgres } from './lib/postgres.mjs';
+import { fixed, kB, printTable, verdict } from './lib/report.mjs';
+import { startService } from './lib/service.mjs';
+import { startStaticBaseline } from './lib/static-baseline.mjs';
+import { removeDir, tempDir } from './lib/temp.mjs';
+import { ensureWrk, wrk } from './lib/wrk.mjs';
+
+const TECHNICIANS = Number(process.env.BENCH_TECHNICIANS ?? 100_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const CONNECTIONS = 100;
+const P99_BUDGET_MS = 5;
+const THROUGHPUT_BUDGET = 0.5;
+/** What the app's web view sends with each request. */
+const HEADERS = { Accept: 'application/json, text/plain, */*', 'Accept-Encoding': 'gzip, deflate, br' };
+
+export const description = `list, profile and trades endpoints: ${TECHNICIANS} technicians, ${CONNECTIONS} connections, SQLite and PostgreSQL`;
+
+export async function run() {
+  ensureWrk();
+  const results = [];
+  for (const kind of process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres']) {
+    results.push(await runOn(kind));
+  }
+  return results;
+}
+
+async function runOn(kind) {
+  const dir = await tempDir(`api-${kind}`);
+  let postgres;
+  let service;
+  try {
+    let env = { DATA_DIR: dir };
+    let database = { kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') };
+    if (kind === 'postgres') {
+      postgres = await startPostgres(dir);
+      database = { kind: 'postgres', url: postgres.url };
+      env = { ...env, DATABASE_URL: postgres.url };
+    }
+    const started = Date.now();
+    const counts = await fillDirectory(database, TECHNICIANS);
+    console.log(`  ${kind}: ${counts.technicians} technicians, ${counts.reviews} reviews, ${counts.pictures} pictures written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    service = await startService(env);
+    const memory = { start: service.rss() };
+    const endpoints = endpointPaths(counts.technicians);
+    const rows = [];
+    for (const endpoint of endpoints) {
+      rows.push(await compare(service, endpoint, dir));
+      if (endpoint === endpoints[0]) memory.afterList = service.rss();
+    }
+    // The list load once more: a service that keeps what it served grows here.
+    await wrk({ baseUrl: service.url, paths: endpoints[0].paths, headers: HEADERS, connections: CONNECTIONS, seconds: SECONDS, dir });
+    memory.afterSecondList = service.rss();
+
+    printTable(
+      `Service on ${kind}: ${CONNECTIONS} connections, ${SECONDS} s per run, replies as the app asks for them (${HEADERS['Accept-Encoding']})`,
+      ['endpoint', 'reply', 'static req/s', 'service req/s', 'ratio', `≥ ${THROUGHPUT_BUDGET}`, 'static p99', 'service p50', 'service p99', `< ${P99_BUDGET_MS} ms`, 'failed'],
+      rows.map((r) => [
+        r.name,
+        kB(r.bytes),
+        fixed(r.baseline.rps, 0),
+        fixed(r.service.rps, 0),
+        fixed(r.ratio),
+        verdict(r.ratio >= THROUGHPUT_BUDGET),
+        `${fixed(r.baseline.p99)} ms`,
+        `${fixed(r.service.p50)} ms`,
+        `${fixed(r.service.p99)} ms`,
+        verdict(r.service.p99 < P99_BUDGET_MS),
+        r.service.failed,
+      ]),
+    );
+    printTable(`Service memory on ${kind} (resident, MiB)`, ['after start', 'after list load', 'after all loads and the list again', 'growth'], [
+      [fixed(memory.start, 1), fixed(memory.afterList, 1), fixed(memory.afterSecondList, 1), fixed(memory.afterSecondList - memory.afterList, 1)],
+    ]);
+    return { kind, rows, memory };
+  } finally {
+    await service?.stop();
+    postgres?.stop();
+    await removeDir(dir);
+  }
+}
+
+/** The three endpoints, each with the paths a crowd of users would ask for. */
+function endpointPaths(technicians) {
+  const lists = [];
+  for (let c = 1; c <= 15; c++) for (let g = 1; g <= 25; g++) lists.push(`/api/techniciens/category/${c}/gouvernorat/${g}`);
+  const profiles = [];
+  for (let i = 0; i < 1000; i++) profiles.push(`/api/technicien/${1 + ((i * 7919) % technicians)}/account`);
+  return [
+    { name: 'techniciens/category/{c}/gouvernorat/{g}', paths: shuffle(lists) },
+    { name: 'technicien/{id}/account', paths: profiles },
+    { name: 'categories', paths: ['/api/categories'] },
+  ];
+}
+
+async function compare(service, endpoint, dir) {
+  const baseline = await startStaticBaseline(service.url, endpoint.paths, HEADERS, path.join(dir, 'replies.json'));
+  try {
+    const load = (baseUrl, seconds = SECONDS) =>
+      wrk({ baseUrl, paths: endpoint.paths, headers: HEADERS, connections: CONNECTIONS, seconds, dir });
+    await load(baseline.url, 2); // warm-up, not counted
+    const baselineResult = await load(baseline.url);
+    await load(service.url, 2);
+    const serviceResult = await load(service.url);
+    return {
+      name: endpoint.name,
+      bytes: baseline.meanBytes,
+      baseline: baselineResult,
+      service: serviceResult,
+      ratio: serviceResult.rps / baselineResult.rps,
+    };
+  } finally {
+    await baseline.stop();
+  }
+}
+
+function shuffle(list) {
+  // Fixed order (a stride through the list) so that two runs load the same sequence.
+  return list.map((_, i) => list[(i * 101) % list.length]);
+}
+
+

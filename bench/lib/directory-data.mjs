@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { serverModule } from './paths.mjs';
+
+const FIRST_NAMES = ['Mohamed', 'Ahmed', 'Ali', 'Sami', 'Youssef', 'Karim', 'Amine', 'Walid', 'Nizar', 'Slim', 'Fathi',
+  'Anis', 'Mehdi', 'Houssem', 'Bilel', 'Salma', 'Riadh', 'Lotfi', 'Chokri', 'Skander', 'Oussama', 'Marwen', 'Aymen',
+  'Rami', 'Nabil', 'Tarek', 'Hatem', 'Zied', 'Wassim', 'Hamza', 'Leila', 'Imed', 'Faouzi', 'Kais', 'Habib', 'Moez',
+  'Adel', 'Nadia', 'Sonia', 'Ines', 'Mourad', 'Kamel', 'Ridha', 'Hédi', 'Chédly', 'Rim', 'Olfa', 'Héla', 'Sofiène'];
+const LAST_NAMES = ['Ben Ali', 'Trabelsi', 'Jebali', 'Mejri', 'Bouazizi', 'Hammami', 'Chaabane', 'Ayari', 'Ben Salah',
+  'Dridi', 'Sassi', 'Khelifi', 'Jlassi', 'Mabrouk', 'Ben Youssef', 'Zouari', 'Ben Amor', 'Haddad', 'Masmoudi', 'Feki',
+  'Belhadj', 'Karoui', 'Baccouche', 'Mansouri', 'Ghanmi', 'Kammoun', 'Laabidi', 'Sfaxi', 'Toumi', 'Hamdi', 'Rekik',
+  'Gharbi', 'Mzoughi', 'Jaziri', 'Chebbi', 'Ferchichi', 'Bouslama', 'Guesmi', 'Baccar', 'Oueslati', 'Ltaief', 'Nasri',
+  'Ben Romdhane', 'Mathlouthi', 'Boughanmi', 'Kefi', 'Souissi', 'Bouzid', 'Ben Hassine', 'Chérif'];
+const COMMENTS = ['Travail propre et rapide, je recommande.', 'Très professionnel, ponctuel et de bon conseil.',
+  'Bon travail mais un peu en retard.', 'Prix correct, intervention le jour même.', 'Excellent !\nMerci encore.',
+  'Sérieux et soigneux, rien à redire.', 'Correct, sans plus.'];
+
+/** A small deterministic generator (mulberry32), so two runs fill the same directory. */
+function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Writes a directory of `count` technicians into a new database: the service's own migrations and
+ * reference data, then technicians spread over every trade and governorate (one in twenty for
+ * the whole country), half of them with reviews by real client rows, a third with portfolios.
+ * Rows go in directly, in batches; nobody signs in as them.
+ */
+export async function fillDirectory(databaseConfig, count) {
+  const { createDatabase } = await serverModule('db/database.js');
+  const { migrateToLatest } = await serverModule('db/migrate.js');
+  const { seedCatalogue } = await serverModule('catalogue/seed-catalogue.js');
+  const { TRADES } = await serverModule('catalogue/trades.js');
+  const { GOVERNORATES, WHOLE_COUNTRY_ID } = await serverModule('catalogue/governorates.js');
+  const { DEMO_TECHNICIANS } = await serverModule('demo/demo-people.js');
+
+  const db = createDatabase(databaseConfig);
+  try {
+    await migrateToLatest(db, databaseConfig.kind);
+    await seedCatalogue(db);
+    const random = seeded(20_26);
+    const pick = (list) => list[Math.floor(random() * list.length)];
+    const regions = GOVERNORATES.filter((g) => g.id !== WHOLE_COUNTRY_ID);
+    const now = new Date().toISOString();
+    const clients = Math.max(50, Math.round(count / 20));
+    const key = () => randomBytes(16).toString('hex');
+
+    await insertBatches(db, 'clients', clients, (i) => ({
+      full_name: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
+      email: `client${i}@bench.invalid`,
+      email_normalized: `client${i}@bench.invalid`,
+      password_hash: 'no-sign-in',
+      image: random() < 0.5 ? key() : null,
+      created_at: now,
+    }));
+
+    const reviews = [];
+    const portfolio = [];
+    await insertBatches(db, 'technicians', count, (i) => {
+      const id = i + 1;
+      const reviewCount = random() < 0.5 ? 0 : 1 + Math.floor(random() * 8);
+      const firstClient = 1 + Math.floor(random() * (clients - reviewCount));
+      let sum = 0;
+      for (let r = 0; r < reviewCount; r++) {
+        const rating = 1 + Math.floor(random() * 5);
+        sum += rating;
+        reviews.push({ technician_id: id, client_id: firstClient + r, rating, comment: pick(COMMENTS), created_at: now, updated_at: now });
+      }
+      if (random() < 0.33) {
+        const pictures = 1 + Math.floor(random() * 6);
+        for (let p = 0; p < pictures; p++) portfolio.push({ technician_id: id, image: key(), created_at: now });
+      }
+      const demo = pick(DEMO_TECHNICIANS);
+      return {
+        full_name: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
+        email: `technicien${id}@bench.invalid`,
+        email_normalized: `technicien${id}@bench.invalid`,
+        password_hash: 'no-sign-in',
+        phone: `+216 ${20 + Math.floor(random() * 80)} ${String(Math.floor(random() * 1e6)).padStart(6, '0')}`,
+        description: demo.description,
+        category_id: pick(TRADES).id,
+        gouvernorat_id: random() < 0.05 ? WHOLE_COUNTRY_ID : pick(regions).id,
+        image: random() < 0.7 ? key() : null,
+        rating: reviewCount ? sum / reviewCount : 0,
+        review_count: reviewCount,
+        created_at: now,
+      };
+    });
+    await insertBatches(db, 'reviews', reviews.length, (i) => reviews[i]);
+    await insertBatches(db, 'portfolio_pictures', portfolio.length, (i) => portfolio[i]);
+    return { technicians: count, clients, reviews: reviews.length, pictures: portfolio.length };
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function insertBatches(db, table, count, row) {
+  const size = 1000;
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += size) {
+      const rows = [];
+      for (let i = start; i < Math.min(count, start + size); i++) rows.push(row(i));
+      await trx.insertInto(table).values(rows).execute();
+    }
+  });
+}
