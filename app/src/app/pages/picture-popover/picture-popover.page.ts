@@ -49,6 +49,7 @@ export class PicturePopoverPage {
   async deletePicture(): Promise<void> {
     const alert = await this.alerts.create({
       message: DELETE_QUESTION,
+      cssClass: 'picture-delete-alert',
       buttons: [
         { text: 'Non', role: 'cancel' },
         { text: 'Oui', handler: () => void this.performDelete() },

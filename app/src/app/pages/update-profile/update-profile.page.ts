@@ -18,6 +18,7 @@ import { GlobalService } from '../../providers/global.service';
 import type { LoadingIndicator } from '../../providers/loader.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
+import { FIELD_MAX } from '../../utils/field-limits';
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import {
@@ -51,6 +52,7 @@ import {
 export class UpdateProfilePage implements CatalogueListsHost {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
+  protected readonly max = FIELD_MAX;
 
   /** The technician's record, as the profile screen passed it (every value is text). */
   readonly user = inject(ActivatedRoute).snapshot.queryParams;

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../providers/global.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
+import { FIELD_MAX } from '../../utils/field-limits';
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
@@ -37,6 +38,7 @@ import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } fro
 export class UpdateUserProfilePage {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
+  protected readonly max = FIELD_MAX;
 
   /** The client's account record, as the account screen passed it (every value is text). */
   readonly user = inject(ActivatedRoute).snapshot.queryParams;
