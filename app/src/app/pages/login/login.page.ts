@@ -2,11 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { isRefusal } from '../../api/refusal';
 import { AuthTokenService } from '../../auth/auth-token.service';
@@ -14,11 +10,10 @@ import { AuthService } from '../../auth/auth.service';
 import { GlobalService, TECHNICIEN } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { UrlsService } from '../../utils/urls.service';
 import { loginAccountId, loginProblem } from './login-form';
-
-addIcons({ arrowBack });
 
 interface LoginRequest {
   email: string;
@@ -34,7 +29,7 @@ interface LoginRequest {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonRippleEffect],
+  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
 })
 export class LoginPage {
   private readonly api = inject(ApiService);

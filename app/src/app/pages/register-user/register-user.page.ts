@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { RegistrationService } from '../../auth/registration.service';
 import { GlobalService, USER } from '../../providers/global.service';
 import type { LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { UrlsService } from '../../utils/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
-
-addIcons({ arrowBack });
 
 /** The request of "user/register", its fields in the order the service reads them. */
 interface ClientRegistration {
@@ -29,7 +24,7 @@ interface ClientRegistration {
   templateUrl: './register-user.page.html',
   styleUrl: './register-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonRippleEffect],
+  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
 })
 export class RegisterUserPage {
   private readonly urls = inject(UrlsService);

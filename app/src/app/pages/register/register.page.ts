@@ -1,25 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { RegistrationService } from '../../auth/registration.service';
 import { CatalogueListsService, type CatalogueListsHost } from '../../providers/catalogue-lists.service';
 import { GlobalService, TECHNICIEN } from '../../providers/global.service';
 import type { LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { UrlsService } from '../../utils/urls.service';
 import { technicianRegistrationProblem } from './technician-registration-form';
-
-addIcons({ arrowBack });
 
 /** The request of "technicien/register", its fields in the order the service reads them. */
 interface TechnicianRegistration {
@@ -42,7 +37,7 @@ interface TechnicianRegistration {
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonIcon, IonRippleEffect],
+  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, BackArrowRowComponent],
 })
 export class RegisterPage implements CatalogueListsHost {
   private readonly urls = inject(UrlsService);
