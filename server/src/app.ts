@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import { createDatabase, type Db } from './db/database.js';
 import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './demo/seed-demo.js';
 import { migrateToLatest } from './db/migrate.js';
+import { registerReplyCache } from './http/cached-json.js';
 import { errorHandler } from './http/error-handler.js';
 import { addIdFormat } from './http/id-format.js';
 import { MULTIPART_LIMITS } from './http/multipart-form.js';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('pictures', pictures);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
+  registerReplyCache(app, config.database.kind);
 
   app.setErrorHandler(errorHandler);
   app.addHook('onSend', async (_request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sendCachedJson } from '../http/cached-json.js';
 import { notFound } from '../http/http-error.js';
 import { idSchema, readErrorReplies } from '../http/schemas.js';
 import { catalogueHas, findTechnicianProfile, listTechnicians } from './technician-queries.js';
@@ -18,6 +19,7 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: ListParams }>(
     '/techniciens/category/:c/gouvernorat/:g',
     {
+      compress: false,
       schema: {
         params: {
           type: 'object',
@@ -27,28 +29,31 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'array', items: technicianListItemSchema }, ...readErrorReplies },
       },
     },
-    async (request) => {
-      const categoryId = Number(request.params.c);
-      const gouvernoratId = Number(request.params.g);
-      if (!(await catalogueHas(app.db, categoryId, gouvernoratId))) {
-        throw notFound('Unknown category or governorate');
-      }
-      return listTechnicians(app.db, app.pictures, categoryId, gouvernoratId);
-    },
+    async (request, reply) =>
+      sendCachedJson(request, reply, async () => {
+        const categoryId = Number(request.params.c);
+        const gouvernoratId = Number(request.params.g);
+        if (!(await catalogueHas(app.db, categoryId, gouvernoratId))) {
+          throw notFound('Unknown category or governorate');
+        }
+        return listTechnicians(app.db, app.pictures, categoryId, gouvernoratId);
+      }),
   );
 
   app.get<{ Params: AccountParams }>(
     '/technicien/:id/account',
     {
+      compress: false,
       schema: {
         params: { type: 'object', properties: { id: idSchema }, required: ['id'] },
         response: { 200: technicianFullSchema, ...readErrorReplies },
       },
     },
-    async (request) => {
-      const profile = await findTechnicianProfile(app.db, app.pictures, Number(request.params.id));
-      if (!profile) throw notFound('Unknown technician');
-      return profile;
-    },
+    async (request, reply) =>
+      sendCachedJson(request, reply, async () => {
+        const profile = await findTechnicianProfile(app.db, app.pictures, Number(request.params.id));
+        if (!profile) throw notFound('Unknown technician');
+        return profile;
+      }),
   );
 };

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Dialect } from '../db/database.js';
+import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
+import { type CachedBody, ReplyCache } from './reply-cache.js';
+
+/** Replies shorter than this go uncompressed: the headers would outweigh the saving. */
+const COMPRESS_FROM_BYTES = 1024;
+const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+/** With PostgreSQL other instances may write; their changes show after at most this long. */
+const SHARED_DATABASE_MAX_AGE_MS = 5_000;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+
+/**
+ * Gives the app its reply cache and empties it after every write that was not refused (a 4xx
+ * changes nothing), before that write's reply leaves: whoever wrote reads his change at once.
+ */
+export function registerReplyCache(app: FastifyInstance, dialect: Dialect): void {
+  const maxAgeMs = dialect === 'postgres' ? SHARED_DATABASE_MAX_AGE_MS : Number.POSITIVE_INFINITY;
+  app.decorate('replyCache', new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs }));
+  app.addHook('onSend', async (request, reply) => {
+    const refused = reply.statusCode >= 400 && reply.statusCode < 500;
+    if (!SAFE_METHODS.has(request.method) && !refused) app.replyCache.invalidate();
+  });
+}
+
+/**
+ * Answers a public read route from the reply cache, or makes the reply with `produce`, serialises
+ * it with the route's response schema, compresses it for the encoding the client takes and keeps
+ * it, one copy per encoding. Sends an ETag; a matching If-None-Match gets a 304 and no body.
+ * The route sets `compress: false`.
+ */
+export async function sendCachedJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  produce: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const cache = request.server.replyCache;
+  const wanted = chooseEncoding(request.headers['accept-encoding']);
+  const key = `${wanted ?? 'identity'} ${request.url.split('?')[0] ?? request.url}`;
+  let body = cache.get(key);
+  if (!body) {
+    const version = cache.version;
+    body = await encode(reply.serialize(await produce()), wanted);
+    cache.set(key, body, version);
+  }
+
+  const vary = reply.getHeader('Vary');
+  reply
+    .header('Content-Type', 'application/json; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', body.etag)
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+  if (body.encoding) reply.header('Content-Encoding', body.encoding);
+  return reply.send(body.bytes);
+}
+
+async function encode(serialized: string | ArrayBuffer | Buffer, wanted: ContentEncoding | null): Promise<CachedBody> {
+  const identity = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(serialized as ArrayBuffer);
+  const encoding = identity.length >= COMPRESS_FROM_BYTES ? wanted : null;
+  const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  // Each encoding is its own representation, with its own validator.
+  const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+  if (!encoding) return { etag, encoding, bytes: identity };
+  const bytes = encoding === 'br' ? await brotli(identity, BROTLI_OPTIONS) : await gzip(identity);
+  return { etag, encoding, bytes };
+}
+
+/** If-None-Match holds `etag` (weak comparison) or is `*`. */
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}

@@ -1,0 +1,21 @@
+/** Encodings we compress replies with, best first. */
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer an Accept-Encoding header with: brotli, else gzip, else none. A coding
+ * listed with q=0 is refused; `*` stands for any coding not listed.
+ */
+export function chooseEncoding(header: string | string[] | undefined): ContentEncoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const choices = (['br', 'gzip'] as const).filter((coding) => weight(coding) > 0);
+  if (choices.length === 0) return null;
+  return choices.reduce((best, coding) => (weight(coding) > weight(best) ? coding : best));
+}

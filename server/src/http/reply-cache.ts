@@ -1,0 +1,82 @@
+/** A reply body as served: the bytes in one content encoding (null: none) and their validator. */
+export interface CachedBody {
+  etag: string;
+  encoding: string | null;
+  bytes: Buffer;
+}
+
+interface Entry {
+  body: CachedBody;
+  storedAt: number;
+  bytes: number;
+}
+
+export interface ReplyCacheOptions {
+  /** Bound on the bytes kept; the least recently used replies go first. */
+  maxBytes: number;
+  /** A reply older than this is made again (another process may have written); Infinity keeps it. */
+  maxAgeMs: number;
+  now?: () => number;
+}
+
+/**
+ * Serialised replies of the public read routes, kept until the next write. `invalidate` drops
+ * everything; a reply made while a write was going on is not kept, since it may predate the write.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+  private generation = 0;
+  private readonly now: () => number;
+
+  constructor(private readonly options: ReplyCacheOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The current generation: pass it back to `set` to store what was read from the database after it. */
+  get version(): number {
+    return this.generation;
+  }
+
+  get(key: string): CachedBody | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (this.now() - entry.storedAt > this.options.maxAgeMs) {
+      this.remove(key, entry);
+      return undefined;
+    }
+    // Most recently used last: Map keeps insertion order.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  /** Keeps `body` unless a write happened since `version` was read. */
+  set(key: string, body: CachedBody, version: number): void {
+    if (version !== this.generation || body.bytes.length > this.options.maxBytes / 4) return;
+    const old = this.entries.get(key);
+    if (old) this.remove(key, old);
+    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length };
+    this.entries.set(key, entry);
+    this.bytes += entry.bytes;
+    this.evict();
+  }
+
+  invalidate(): void {
+    this.generation += 1;
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= this.options.maxBytes) break;
+      this.remove(key, entry);
+    }
+  }
+
+  private remove(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
+  }
+}

@@ -1,0 +1,132 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../../src/auth/tokens.js';
+import { chooseEncoding } from '../../src/http/content-encoding.js';
+import { ReplyCache } from '../../src/http/reply-cache.js';
+import { addClient, addTechnician } from '../helpers/fixtures.js';
+import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
+
+const PLOMBIER = 1;
+const ARIANA = 2;
+const LIST = `/api/techniciens/category/${PLOMBIER}/gouvernorat/${ARIANA}`;
+
+describe.each(testDatabases)('cached read replies on $name', (database) => {
+  let t: TestApp;
+  let technicianId = 0;
+  let clientId = 0;
+  let clientToken = '';
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+
+  beforeAll(async () => {
+    t = await startTestApp(database);
+    // Long enough that the list is compressed.
+    const description = 'Plomberie générale, chauffe-eau et sanitaires. '.repeat(40);
+    technicianId = await addTechnician(t.db, { full_name: 'Ali', category_id: PLOMBIER, gouvernorat_id: ARIANA, description });
+    clientId = await addClient(t.db, { full_name: 'Sarra', email: 'sarra@example.com' });
+    clientToken = await issueToken(t.db, { role: 'USER', id: clientId });
+  });
+  afterAll(() => t.close());
+
+  it('shows a write in the very next read of the list and of the profile', async () => {
+    const before = await get(LIST);
+    expect(before.json()[0].rating).toBe(0);
+    expect((await get(`/api/technicien/${technicianId}/account`)).json().reviews).toBeUndefined();
+
+    const review = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/review',
+      headers: { authorization: `Bearer ${clientToken}` },
+      payload: { comment: 'Très bien', rating: 4, user_id: String(clientId), technicien_id: String(technicianId) },
+    });
+    expect(review.statusCode).toBe(200);
+
+    expect((await get(LIST)).json()[0].rating).toBe(4);
+    expect((await get(`/api/technicien/${technicianId}/account`)).json().reviews).toHaveLength(1);
+  });
+
+  it('keeps its replies through a refused write', async () => {
+    const first = await get(LIST);
+    const refused = await t.app.inject({ method: 'POST', url: '/api/user/review', payload: { comment: 'x', rating: 1, user_id: '1', technicien_id: '1' } });
+    expect(refused.statusCode).toBe(401);
+    expect(t.app.replyCache.get(`identity ${LIST}`)?.etag).toBe(first.headers.etag);
+  });
+
+  it('gives the same records in every encoding, each with its own validator', async () => {
+    const plain = await get(LIST);
+    const br = await get(LIST, { 'accept-encoding': 'gzip, deflate, br' });
+    const gzip = await get(LIST, { 'accept-encoding': 'gzip' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual(plain.json());
+    expect(new Set([plain.headers.etag, br.headers.etag, gzip.headers.etag]).size).toBe(3);
+    for (const reply of [plain, br, gzip]) {
+      expect(reply.headers.vary).toContain('Accept-Encoding');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('answers a matching If-None-Match with an empty 304, and a stale one with the body', async () => {
+    const first = await get(LIST, { 'accept-encoding': 'br' });
+    const again = await get(LIST, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    const stale = await get(LIST, { 'accept-encoding': 'br', 'if-none-match': '"old"' });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it('does not keep refusals: an unknown trade stays a 404', async () => {
+    for (let i = 0; i < 2; i++) expect((await get('/api/techniciens/category/999/gouvernorat/2')).statusCode).toBe(404);
+  });
+});
+
+describe('ReplyCache', () => {
+  const body = (text: string) => ({ etag: `"${text}"`, encoding: null, bytes: Buffer.from(text) });
+
+  it('does not keep a reply read before a write that happened while it was made', () => {
+    const cache = new ReplyCache({ maxBytes: 1000, maxAgeMs: Infinity });
+    const version = cache.version;
+    cache.invalidate();
+    cache.set('a', body('old'), version);
+    expect(cache.get('a')).toBeUndefined();
+    cache.set('a', body('new'), cache.version);
+    expect(cache.get('a')?.etag).toBe('"new"');
+  });
+
+  it('drops the least recently used replies beyond its byte bound', () => {
+    const cache = new ReplyCache({ maxBytes: 100, maxAgeMs: Infinity });
+    cache.set('a', body('x'.repeat(20)), cache.version);
+    cache.set('b', body('y'.repeat(20)), cache.version);
+    cache.get('a');
+    for (const key of ['c', 'd', 'e']) cache.set(key, body('z'.repeat(20)), cache.version);
+    expect(cache.get('a')).toBeDefined();
+    expect(cache.get('b')).toBeUndefined();
+  });
+
+  it('makes a reply again once it is older than its age bound', () => {
+    let now = 0;
+    const cache = new ReplyCache({ maxBytes: 1000, maxAgeMs: 5000, now: () => now });
+    cache.set('a', body('a'), cache.version);
+    now = 5000;
+    expect(cache.get('a')).toBeDefined();
+    now = 5001;
+    expect(cache.get('a')).toBeUndefined();
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['', null],
+  ])('%j → %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
