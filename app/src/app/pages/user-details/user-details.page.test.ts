@@ -5,6 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
+import { DialerAdapter } from '../../providers/dialer.adapter';
 import { EventsService } from '../../providers/events.service';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { NavigationService } from '../../providers/navigation.service';
@@ -31,12 +32,14 @@ async function profile(session: string | null, ...replies: unknown[]) {
   const push = vi.fn(async () => true);
   const popover = { present: vi.fn(async () => undefined) };
   const create = vi.fn(async () => popover);
+  const call = vi.fn(() => true);
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
       { provide: ApiService, useValue: { getData } },
       { provide: NavigationService, useValue: { push } },
       { provide: PopoverController, useValue: { create } },
+      { provide: DialerAdapter, useValue: { call } },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       {
         provide: KeyValueStore,
@@ -47,7 +50,7 @@ async function profile(session: string | null, ...replies: unknown[]) {
   await TestBed.inject(AuthService).load();
   const page = TestBed.runInInjectionContext(() => new UserDetailsPage());
   const settled = () => new Promise((resolve) => setTimeout(resolve));
-  return { page, getData, push, create, popover, events: TestBed.inject(EventsService), settled };
+  return { page, getData, push, create, popover, call, events: TestBed.inject(EventsService), settled };
 }
 
 describe('UserDetailsPage', () => {
@@ -119,5 +122,15 @@ describe('UserDetailsPage', () => {
     expect(page.footerAction()).toBe('edit');
     page.navigateToUpdateProfile();
     expect(push).toHaveBeenCalledWith('update-profile', { queryParams: { id: '12', full_name: 'Sami', category_id: '7' } });
+  });
+
+  it('"Appeler" dials the technician\'s number', async () => {
+    const { page, call, settled } = await profile(null, { ...record, phone: '+216 20 123 456' });
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    page.ionViewWillEnter();
+    await settled();
+    expect(page.footerAction()).toBe('call');
+    page.callNow();
+    expect(call).toHaveBeenCalledWith('+216 20 123 456');
   });
 });
