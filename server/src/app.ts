@@ -14,9 +14,11 @@ import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './dem
 import { migrateToLatest } from './db/migrate.js';
 import { registerReplyCache } from './http/cached-json.js';
 import { errorHandler } from './http/error-handler.js';
+import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { MULTIPART_LIMITS } from './http/multipart-form.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
+import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
 import type { PictureStore } from './pictures/picture-store.js';
 import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
 import { portfolioRoutes } from './portfolio/portfolio-routes.js';
@@ -64,14 +66,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     connectionTimeout: 130_000,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle' as const,
-    ajv: { plugins: [addIdFormat] },
+    // Scalars are coerced (an id may arrive as 3 or "3"), arrays are not: ["x"] is not a text.
+    ajv: { customOptions: { coerceTypes: true }, plugins: [addIdFormat] },
   };
   // The https server type differs from http's only in ways no route relies on.
   const app = (config.tls
     ? Fastify({ ...serverOptions, https: { cert: config.tls.cert, key: config.tls.key } })
     : Fastify(serverOptions)) as unknown as FastifyInstance;
 
-  const db = createDatabase(config.database);
+  const db = createDatabase(config.database, {
+    onConnectionLost: (error) => app.log.warn({ err: error }, 'database connection lost; a new one opens on the next query'),
+  });
   const pictures = new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -86,11 +91,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('pictures', pictures);
+  scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
   registerReplyCache(app, config.database.kind);
 
   app.setErrorHandler(errorHandler);
+  useStrictJsonParser(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

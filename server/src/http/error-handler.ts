@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { RETRY_AFTER_SECONDS, unavailableMessage } from './service-unavailable.js';
 
 export interface ErrorReply {
   statusCode: number;
@@ -12,10 +13,18 @@ export function errorReply(statusCode: number, message: string): ErrorReply {
 }
 
 /**
- * Validation errors and other 4xx keep their message (it is about the request); anything else is
- * logged with its stack and answered with a generic 500 that gives nothing away.
+ * Validation errors and other 4xx keep their message (it is about the request); a database or
+ * storage that cannot serve is a 503 with Retry-After; anything else is logged with its stack and
+ * answered with a generic 500 that gives nothing away.
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const unavailable = unavailableMessage(error);
+  if (unavailable !== null) {
+    // The database or the picture storage failed, not the request: worth trying again shortly.
+    request.log.error({ err: error }, 'request failed: a dependency is unavailable');
+    void reply.code(503).header('Retry-After', RETRY_AFTER_SECONDS).send(errorReply(503, unavailable));
+    return;
+  }
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   if (status >= 400 && status < 500) {
     request.log.info({ statusCode: status, message: error.message }, 'request refused');

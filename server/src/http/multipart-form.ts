@@ -67,7 +67,11 @@ async function takePart<F extends string>(part: Multipart, shape: FormShape<F>, 
   if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, 'A form field is too large');
   if (!shape.fields.includes(name)) throw badRequest(`Unexpected field "${part.fieldname}"`);
   if (form.fields[name] !== undefined) throw badRequest(`The field "${name}" is repeated`);
-  form.fields[name] = String(part.value);
+  const value = String(part.value);
+  // The parser decodes leniently and puts U+FFFD where the bytes were not text in the part's
+  // charset: refuse it rather than store a damaged value.
+  if (value.includes('\uFFFD')) throw badRequest(`The field "${name}" is not valid UTF-8 text`);
+  form.fields[name] = value;
 }
 
 async function drain(stream: NodeJS.ReadableStream): Promise<void> {

@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { ServiceUnavailableError } from '../http/service-unavailable.js';
 import type { PictureStore, PictureVariant } from './picture-store.js';
 import type { ProcessedImage } from './process-image.js';
 
 /** Keys are 128 random bits in hex; file names are `<key>.jpg` and `<key>-thumb.jpg`. */
 const KEY_PATTERN = /^[0-9a-f]{32}$/;
 export const PICTURE_FILE_PATTERN = /^[0-9a-f]{32}(?:-thumb)?\.jpg$/;
+/** A file being written: `.<file name>.<random>.tmp`, renamed to its name once whole. */
+export const TEMPORARY_FILE_PATTERN = /^\.[0-9a-f]{32}(?:-thumb)?\.jpg\.[0-9a-f]{12}\.tmp$/;
+
+export const PICTURES_UNAVAILABLE = 'Pictures cannot be stored right now. Please try again later.';
 
 export function pictureFileName(key: string, variant: PictureVariant): string {
   if (!KEY_PATTERN.test(key)) throw new Error('Not a picture key');
@@ -25,10 +30,16 @@ export class FilesystemPictureStore implements PictureStore {
 
   async put(image: ProcessedImage): Promise<string> {
     const key = randomBytes(16).toString('hex');
-    await mkdir(this.dir, { recursive: true });
-    // The thumbnail first and each file renamed into place whole: a served name is never half-written.
-    await this.write(pictureFileName(key, 'thumb'), image.thumb);
-    await this.write(pictureFileName(key, 'display'), image.display);
+    try {
+      await mkdir(this.dir, { recursive: true });
+      // The thumbnail first and each file renamed into place whole: a served name is never half-written.
+      await this.write(pictureFileName(key, 'thumb'), image.thumb);
+      await this.write(pictureFileName(key, 'display'), image.display);
+    } catch (error) {
+      // A full disk or an unwritable folder: the variant already written goes too.
+      await this.delete(key).catch(() => undefined);
+      throw new ServiceUnavailableError(PICTURES_UNAVAILABLE, { cause: error });
+    }
     return key;
   }
 

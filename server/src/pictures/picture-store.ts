@@ -8,7 +8,10 @@ export type PictureVariant = 'display' | 'thumb';
  * The filesystem store serves one machine; an object store can take its place behind this interface.
  */
 export interface PictureStore {
-  /** Stores both variants under a new random key and returns it. */
+  /**
+   * Stores both variants under a new random key and returns it. When storage fails it rejects with
+   * a ServiceUnavailableError (a 503) and leaves neither variant behind.
+   */
   put(image: ProcessedImage): Promise<string>;
   /** Removes both variants; a missing picture is not an error. */
   delete(key: string): Promise<void>;

@@ -1,0 +1,74 @@
+import { readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.js';
+import { PICTURE_FILE_PATTERN, TEMPORARY_FILE_PATTERN } from './filesystem-picture-store.js';
+
+/**
+ * Files younger than this are left alone. An upload writes its files before its row; one in
+ * flight, here or in a process still shutting down, holds files that no row names yet for far
+ * less than this.
+ */
+export const ORPHAN_GRACE_MS = 60_000;
+/** After the sweeps at start and one grace later, orphans come only from rare failures. */
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/**
+ * Removes, from the picture folder, the files that no row refers to and the temporary files of
+ * interrupted writes, once older than `graceMs`. A process killed between storing a picture and
+ * writing its row leaves such files. Returns the names removed.
+ */
+export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_GRACE_MS): Promise<string[]> {
+  // File times are wall-clock times, whatever clock the app runs on.
+  const cutoff = Date.now() - graceMs;
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const old: string[] = [];
+  for (const name of names) {
+    if (!PICTURE_FILE_PATTERN.test(name) && !TEMPORARY_FILE_PATTERN.test(name)) continue;
+    const info = await stat(path.join(dir, name)).catch(() => null);
+    if (info?.isFile() && info.mtimeMs < cutoff) old.push(name);
+  }
+  if (old.length === 0) return [];
+
+  const referenced = await referencedKeys(db);
+  const orphans = old.filter((name) => TEMPORARY_FILE_PATTERN.test(name) || !referenced.has(name.slice(0, 32)));
+  for (const name of orphans) await rm(path.join(dir, name), { force: true });
+  return orphans;
+}
+
+async function referencedKeys(db: Db): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('technicians')
+    .select('image')
+    .where('image', 'is not', null)
+    .unionAll(db.selectFrom('clients').select('image').where('image', 'is not', null))
+    .unionAll(db.selectFrom('portfolio_pictures').select('image'))
+    .execute();
+  return new Set(rows.map((row) => row.image).filter((key): key is string => key !== null));
+}
+
+/** Sweeps when the app is ready (before it listens), once more a grace later, then hourly. */
+export function scheduleOrphanSweeps(app: FastifyInstance, dir: string): void {
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  const sweep = async () => {
+    try {
+      const removed = await sweepOrphanPictures(app.db, dir);
+      if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed picture files that no row refers to');
+    } catch (error) {
+      app.log.error({ err: error }, 'the sweep of orphan picture files failed');
+    }
+  };
+  const later = (ms: number) => {
+    if (closed) return;
+    timer = setTimeout(() => void sweep().then(() => later(SWEEP_INTERVAL_MS)), ms).unref();
+  };
+  app.addHook('onReady', async () => {
+    await sweep();
+    later(ORPHAN_GRACE_MS + 1_000);
+  });
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(timer);
+  });
+}
