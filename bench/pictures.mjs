@@ -9,8 +9,9 @@ import { startService } from './lib/service.mjs';
 import { removeDir, tempDir } from './lib/temp.mjs';
 
 const RUNS = 7;
-const UPLOADS = 200;
-const UPLOADERS = 4;
+const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 200);
+// Each technician keeps at most 100 pictures; 4 for every 200 uploads leaves room for the portfolio they start with.
+const UPLOADERS = Math.max(4, Math.ceil(UPLOADS / 50));
 const CONCURRENCY = 4;
 const BUDGET = { ms: 500, displayBytes: 250 * 1024, thumbBytes: 20 * 1024 };
 
@@ -43,9 +44,10 @@ export async function run() {
     ['upload under load, median', `${fixed(uploads.median, 0)} ms`],
     ['upload under load, slowest', `${fixed(uploads.worst, 0)} ms`],
     ['resident memory after start', `${fixed(uploads.memory.start, 1)} MiB`],
-    [`after the first ${UPLOADS / 10} uploads`, `${fixed(uploads.memory.warm, 1)} MiB`],
+    [`after the first ${UPLOADS / 4} uploads`, `${fixed(uploads.memory.warm, 1)} MiB`],
+    [`after ${UPLOADS / 2} uploads`, `${fixed(uploads.memory.half, 1)} MiB`],
     [`after ${UPLOADS} uploads`, `${fixed(uploads.memory.end, 1)} MiB`],
-    [`growth over the last ${UPLOADS - UPLOADS / 10}`, `${fixed(uploads.memory.end - uploads.memory.warm, 1)} MiB`],
+    [`growth over the last ${UPLOADS - UPLOADS / 4}`, `${fixed(uploads.memory.end - uploads.memory.warm, 1)} MiB`],
   ]);
   return { decode, pipeline, display: display.length, thumb: thumb.length, original: photo.length, uploads };
 }
@@ -95,7 +97,8 @@ async function uploadMany(photo) {
       while (next < UPLOADS) {
         const n = next++;
         times.push(await upload(n));
-        if (n === UPLOADS / 10) memory.warm = service.rss();
+        if (n === UPLOADS / 4) memory.warm = service.rss();
+        if (n === UPLOADS / 2) memory.half = service.rss();
       }
     };
     await Promise.all(Array.from({ length: CONCURRENCY }, worker));

@@ -18,6 +18,10 @@ export class UnsupportedImageError extends Error {
   }
 }
 
+// Every upload is a new picture: libvips' operation cache would only hold on to up to 50 MB of
+// pixels that no later request asks for again.
+sharp.cache(false);
+
 const DISPLAY_EDGE = 1600;
 const DISPLAY_MAX_BYTES = 250 * 1024;
 const THUMB_EDGE = 160;
@@ -61,21 +65,25 @@ export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
       .toBuffer({ resolveWithObject: true });
     const pixels = () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 
+    // The display variant with plain libjpeg-turbo: mozjpeg saves a third of its bytes but takes
+    // eight times as long on 2 megapixels, and the variant fits its budget without it. The small
+    // thumbnail keeps mozjpeg; it is encoded beside the display variant.
     const encodeDisplay = ({ edge, quality }: { edge: number; quality: number }) =>
       pixels()
         .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality, mozjpeg: true })
+        .jpeg({ quality, optimiseCoding: true })
         .toBuffer({ resolveWithObject: true });
+    const encodeThumb = pixels()
+      .resize({ width: THUMB_EDGE, height: THUMB_EDGE, fit: 'cover', position: 'centre' })
+      .jpeg({ quality: 75, mozjpeg: true })
+      .toBuffer();
     const [first, ...fallbacks] = DISPLAY_ENCODINGS;
     let display = await encodeDisplay(first);
     for (const encoding of fallbacks) {
       if (display.data.length <= DISPLAY_MAX_BYTES) break;
       display = await encodeDisplay(encoding);
     }
-    const thumb = await pixels()
-      .resize({ width: THUMB_EDGE, height: THUMB_EDGE, fit: 'cover', position: 'centre' })
-      .jpeg({ quality: 75, mozjpeg: true })
-      .toBuffer();
+    const thumb = await encodeThumb;
     return { display: display.data, thumb, width: display.info.width, height: display.info.height };
   } catch {
     // Metadata read fine but the pixels did not (truncated or corrupt data).
