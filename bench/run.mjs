@@ -1,6 +1,7 @@
 // npm run bench [-- name...]: runs the named benchmarks (all by default), one after the other.
 import { execFileSync } from 'node:child_process';
 import { repoDir } from './lib/paths.mjs';
+import { removeRunDir } from './lib/run-dir.mjs';
 
 const BENCHMARKS = ['search', 'pictures', 'api', 'bundle', 'lighthouse'];
 
@@ -17,11 +18,15 @@ console.log('Building the service (npm run build -w server)');
 execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: repoDir, stdio: 'inherit' });
 
 const started = Date.now();
-for (const name of names) {
-  const bench = await import(`./${name}.mjs`);
-  console.log(`\n=== ${name}: ${bench.description}`);
-  const t0 = Date.now();
-  await bench.run();
-  console.log(`(${name} took ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+try {
+  for (const name of names) {
+    const bench = await import(`./${name}.mjs`);
+    console.log(`\n=== ${name}: ${bench.description}`);
+    const t0 = Date.now();
+    await bench.run();
+    console.log(`(${name} took ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  }
+} finally {
+  await removeRunDir();
 }
 console.log(`\nAll done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
