@@ -13,6 +13,7 @@ import { createDatabase, type Db } from './db/database.js';
 import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './demo/seed-demo.js';
 import { migrateToLatest } from './db/migrate.js';
 import { registerReplyCache } from './http/cached-json.js';
+import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
 import { errorHandler } from './http/error-handler.js';
 import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);
+  endConnectionsWhenClosing(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

@@ -1,0 +1,83 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const serverDir = path.resolve(import.meta.dirname, '../..');
+
+export interface ServiceProcess {
+  readonly pid: number;
+  /** http://127.0.0.1:<port> */
+  readonly origin: string;
+  /** Settles when the process has exited. */
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Everything it wrote so far (pino's JSON lines and any plain text). */
+  output(): string;
+  /** Sends `signal` to this process only, by its pid. */
+  signal(signal: NodeJS.Signals): void;
+  /** SIGKILL unless it has exited already; resolves once it has. */
+  kill(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Settings beside the defaults below (DATA_DIR at least). */
+  env: Record<string, string>;
+  /** 'source' runs src/main.ts through tsx (tests need no build); 'built' runs dist/main.js. */
+  entry?: 'source' | 'built';
+  startTimeoutMs?: number;
+}
+
+/**
+ * Starts the real service (main.ts, with its signal handling) as a child process on a free
+ * loopback port, and resolves once it listens.
+ */
+export function startService(options: ServiceOptions): Promise<ServiceProcess> {
+  const args = options.entry === 'built' ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', SEED_DEMO: 'false', LOG_LEVEL: 'info', ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('the service process did not start');
+  let alive = true;
+  void exited.then(() => (alive = false));
+
+  const service = (origin: string): ServiceProcess => ({
+    pid,
+    origin,
+    exited,
+    output: () => output,
+    signal: (signal) => {
+      if (alive) process.kill(pid, signal);
+    },
+    kill: async () => {
+      if (alive) process.kill(pid, 'SIGKILL');
+      await exited;
+    },
+  });
+
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      if (alive) process.kill(pid, 'SIGKILL');
+      reject(new Error(`the service did not start listening in time:\n${output}`));
+    }, options.startTimeoutMs ?? 30_000);
+    const watch = setInterval(() => {
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (listening) {
+        clearInterval(watch);
+        clearTimeout(timer);
+        resolve(service(listening[1]!));
+      }
+    }, 20);
+    void exited.then(({ code, signal }) => {
+      clearInterval(watch);
+      clearTimeout(timer);
+      reject(new Error(`the service exited (${code ?? signal}) before listening:\n${output}`));
+    });
+  });
+}
