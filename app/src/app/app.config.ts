@@ -6,13 +6,14 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { installOverlayRootGuard } from './providers/overlay-root-guard';
 
 export const appConfig: ApplicationConfig = {
@@ -23,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     // Popover inputs (`componentProps`) go through `setInput`, so signal inputs receive them.
     provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
     // Stored state read synchronously by the screens: loaded before the first one shows.
     provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
