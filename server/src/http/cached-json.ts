@@ -44,12 +44,7 @@ export async function sendCachedJson(
   const cache = request.server.replyCache;
   const wanted = chooseEncoding(request.headers['accept-encoding']);
   const key = `${wanted ?? 'identity'} ${request.url.split('?')[0] ?? request.url}`;
-  let body = cache.get(key);
-  if (!body) {
-    const version = cache.version;
-    body = await encode(reply.serialize(await produce()), wanted);
-    cache.set(key, body, version);
-  }
+  const body = await cache.getOrMake(key, async () => encode(reply.serialize(await produce()), wanted));
 
   const vary = reply.getHeader('Vary');
   reply

@@ -25,6 +25,8 @@ export interface ReplyCacheOptions {
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
+  /** Replies being made, so that a crowd asking for one missing reply makes it once. */
+  private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private bytes = 0;
   private generation = 0;
   private readonly now: () => number;
@@ -60,6 +62,24 @@ export class ReplyCache {
     this.entries.set(key, entry);
     this.bytes += entry.bytes;
     this.evict();
+  }
+
+  /** The kept reply for `key`, or the one `make` returns, made once however many ask at the same time. */
+  async getOrMake(key: string, make: () => Promise<CachedBody>): Promise<CachedBody> {
+    const kept = this.get(key);
+    if (kept) return kept;
+    const version = this.generation;
+    const pending = this.making.get(key);
+    if (pending && pending.version === version) return pending.body;
+    const body = make();
+    this.making.set(key, { version, body });
+    try {
+      const made = await body;
+      this.set(key, made, version);
+      return made;
+    } finally {
+      if (this.making.get(key)?.body === body) this.making.delete(key);
+    }
   }
 
   invalidate(): void {

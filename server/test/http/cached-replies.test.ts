@@ -130,3 +130,20 @@ describe('chooseEncoding', () => {
     expect(chooseEncoding(header)).toBe(expected);
   });
 });
+
+describe('ReplyCache.getOrMake', () => {
+  it('makes a missing reply once for everyone who asks at the same time', async () => {
+    const cache = new ReplyCache({ maxBytes: 1000, maxAgeMs: Infinity });
+    let made = 0;
+    const make = async () => {
+      made += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return { etag: '"a"', encoding: null, bytes: Buffer.from('a') };
+    };
+    const bodies = await Promise.all(Array.from({ length: 10 }, () => cache.getOrMake('a', make)));
+    expect(made).toBe(1);
+    expect(new Set(bodies.map((b) => b.etag))).toEqual(new Set(['"a"']));
+    await cache.getOrMake('a', make);
+    expect(made).toBe(1);
+  });
+});
