@@ -45,15 +45,26 @@ const CONNECT_TIMEOUT_MS = 5_000;
 
 function createPostgres(url: string, events: DatabaseEvents): Db {
   const pool = new pg.Pool({ connectionString: url, max: 20, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-  // Without a listener, an idle client's 'error' event would end the process. The pool drops that
-  // client and opens a new one on the next query, so the service recovers once the server is back.
-  pool.on('error', (error) => events.onConnectionLost?.(error));
+  // A connection that drops (server restart, terminated backend) emits 'error', which ends the
+  // process where nobody listens: on the pool while the client is idle, on the client itself while
+  // a request holds it between two queries (in a transaction). The next query on it fails (a 503),
+  // the pool drops it on release and opens a new one, so the service recovers once the server is back.
+  pool.on('error', () => {
+    // Logged by the client's own listener below.
+  });
+  const watched = new WeakSet<pg.PoolClient>();
   const connect = async () => {
+    let client: pg.PoolClient;
     try {
-      return await pool.connect();
+      client = await pool.connect();
     } catch (error) {
       throw new DatabaseUnavailableError(error);
     }
+    if (!watched.has(client)) {
+      watched.add(client);
+      client.on('error', (error) => events.onConnectionLost?.(error));
+    }
+    return client;
   };
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: { connect, end: () => pool.end() } }) });
 }

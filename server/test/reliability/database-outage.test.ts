@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
+import { isDatabaseUnavailable } from '../../src/db/unavailable.js';
 import { DATABASE_UNAVAILABLE } from '../../src/http/service-unavailable.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp, testDatabases } from '../helpers/test-app.js';
@@ -78,6 +79,22 @@ describe.skipIf(!postgres)('a running service when PostgreSQL drops and refuses 
     expect(log.join('')).toContain('database connection lost');
     expect((await account()).statusCode).toBe(200);
     expect((await review()).statusCode).toBe(200);
+  });
+
+  it('keeps running when a connection drops while a request holds it between two queries', async () => {
+    const lost = log.length;
+    const outcome = await t.db
+      .connection()
+      .execute(async (connection) => {
+        await connection.selectFrom('categories').select('id').execute();
+        // Between two queries, as inside a transaction: nothing is reading from the connection.
+        await terminateBackends();
+        return connection.selectFrom('categories').select('id').execute();
+      })
+      .then(() => 'served', (error: unknown) => error);
+    expect(isDatabaseUnavailable(outcome)).toBe(true);
+    expect(log.slice(lost).join('')).toContain('database connection lost');
+    expect((await account()).statusCode).toBe(200);
   });
 
   it('answers a query whose connection dies under it with a JSON 503', async () => {
