@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
+/** The latest output kept, in characters. */
+const OUTPUT_KEPT = 4 * 1024 * 1024;
 
 export interface ServiceProcess {
   readonly pid: number;
@@ -9,7 +11,7 @@ export interface ServiceProcess {
   readonly origin: string;
   /** Settles when the process has exited. */
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  /** Everything it wrote so far (pino's JSON lines and any plain text). */
+  /** What it wrote so far (pino's JSON lines and any plain text), its last 4 MiB. */
   output(): string;
   /** Sends `signal` to this process only, by its pid. */
   signal(signal: NodeJS.Signals): void;
@@ -36,9 +38,20 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', SEED_DEMO: 'false', LOG_LEVEL: 'info', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // A long run logs every request: keep the start (where the address is) and the latest lines.
+  let head = '';
+  const tail: string[] = [];
+  let tailLength = 0;
+  const take = (chunk: Buffer) => {
+    const text = chunk.toString();
+    if (head.length < 64 * 1024) head += text;
+    tail.push(text);
+    tailLength += text.length;
+    while (tailLength > OUTPUT_KEPT && tail.length > 1) tailLength -= tail.shift()!.length;
+  };
+  const output = () => tail.join('');
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
@@ -51,7 +64,7 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
     pid,
     origin,
     exited,
-    output: () => output,
+    output,
     signal: (signal) => {
       if (alive) process.kill(pid, signal);
     },
@@ -64,10 +77,10 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       if (alive) process.kill(pid, 'SIGKILL');
-      reject(new Error(`the service did not start listening in time:\n${output}`));
+      reject(new Error(`the service did not start listening in time:\n${output()}`));
     }, options.startTimeoutMs ?? 30_000);
     const watch = setInterval(() => {
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(head);
       if (listening) {
         clearInterval(watch);
         clearTimeout(timer);
@@ -77,7 +90,7 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
     void exited.then(({ code, signal }) => {
       clearInterval(watch);
       clearTimeout(timer);
-      reject(new Error(`the service exited (${code ?? signal}) before listening:\n${output}`));
+      reject(new Error(`the service exited (${code ?? signal}) before listening:\n${output()}`));
     });
   });
 }
