@@ -1,10 +1,10 @@
+import { Agent } from 'node:http';
 import type { DatabaseConfig } from '../src/config.js';
 import { createDatabase } from '../src/db/database.js';
 import { httpSend } from '../test/reliability/http-send.js';
 import { startService } from '../test/reliability/service-process.js';
-import { mean, percentile, residentMiB, round, sleep } from './measures.js';
+import { mean, percentile, residentMiB, round } from './measures.js';
 import { SOAK_PASSWORD, seedAccounts } from './seed-accounts.js';
-import { Agent } from 'node:http';
 
 export interface LoadOptions {
   database: DatabaseConfig;

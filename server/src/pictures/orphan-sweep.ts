@@ -19,21 +19,24 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
  * writing its row leaves such files. Returns the names removed.
  */
 export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_GRACE_MS): Promise<string[]> {
+  const names = (await readdir(dir).catch(() => [] as string[])).filter(
+    (name) => PICTURE_FILE_PATTERN.test(name) || TEMPORARY_FILE_PATTERN.test(name),
+  );
+  if (names.length === 0) return [];
+  // The keys first, the file times after: only the few files no row names need a look.
+  const referenced = await referencedKeys(db);
+  const unreferenced = names.filter((name) => TEMPORARY_FILE_PATTERN.test(name) || !referenced.has(name.slice(0, 32)));
   // File times are wall-clock times, whatever clock the app runs on.
   const cutoff = Date.now() - graceMs;
-  const names = await readdir(dir).catch(() => [] as string[]);
-  const old: string[] = [];
-  for (const name of names) {
-    if (!PICTURE_FILE_PATTERN.test(name) && !TEMPORARY_FILE_PATTERN.test(name)) continue;
-    const info = await stat(path.join(dir, name)).catch(() => null);
-    if (info?.isFile() && info.mtimeMs < cutoff) old.push(name);
+  const removed: string[] = [];
+  for (const name of unreferenced) {
+    const file = path.join(dir, name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile() || info.mtimeMs >= cutoff) continue;
+    await rm(file, { force: true });
+    removed.push(name);
   }
-  if (old.length === 0) return [];
-
-  const referenced = await referencedKeys(db);
-  const orphans = old.filter((name) => TEMPORARY_FILE_PATTERN.test(name) || !referenced.has(name.slice(0, 32)));
-  for (const name of orphans) await rm(path.join(dir, name), { force: true });
-  return orphans;
+  return removed;
 }
 
 async function referencedKeys(db: Db): Promise<Set<string>> {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { COMMENT_MAX_LENGTH } from '../../../src/reviews/review-routes.js';
 import { bearer, type CampaignCase, type CampaignRequest, type Cast } from './campaign-request.js';
-import { badIdValue, invalidUtf8, notAnId, parsesAsJson, structured, unknownId } from './hostile-values.js';
+import { badIdValue, invalidUtf8, parsesAsJson, structured, unknownId } from './hostile-values.js';
 
 type Body = Record<string, unknown>;
 
@@ -254,6 +254,3 @@ export function jsonCampaign(cast: Cast, runs: (base: number) => number): Campai
   }
   return cases;
 }
-
-/** Path ids and raw segments for the GET endpoints; exported for the path campaign. */
-export { notAnId };
