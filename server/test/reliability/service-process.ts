@@ -5,6 +5,18 @@ const serverDir = path.resolve(import.meta.dirname, '../..');
 /** The latest output kept, in characters. */
 const OUTPUT_KEPT = 4 * 1024 * 1024;
 
+/** Services started here and still running: killed by pid if this process ends first. */
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const pid of running) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
 export interface ServiceProcess {
   readonly pid: number;
   /** http://127.0.0.1:<port> */
@@ -58,7 +70,11 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
   const pid = child.pid;
   if (pid === undefined) throw new Error('the service process did not start');
   let alive = true;
-  void exited.then(() => (alive = false));
+  running.add(pid);
+  void exited.then(() => {
+    alive = false;
+    running.delete(pid);
+  });
 
   const service = (origin: string): ServiceProcess => ({
     pid,
