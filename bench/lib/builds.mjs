@@ -11,18 +11,26 @@ function browserDir(out) {
   return existsSync(path.join(out, 'index.html')) ? out : path.join(out, 'browser');
 }
 
-function ngBuild(cwd, out) {
-  execFileSync(process.execPath, [NG, 'build', '--configuration', 'production', `--output-path=${out}`], {
+function ngBuild(cwd, out, { args = [], env = {} } = {}) {
+  execFileSync(process.execPath, [NG, 'build', '--configuration', 'production', `--output-path=${out}`, ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true', ...env },
   });
   return browserDir(out);
 }
 
-/** The app's production build (as `npm run build -w app` makes it), into `dir`; once per run. */
+/**
+ * The app's production build, made as `npm run build -w app` makes it (chunk optimisation, then
+ * the first screen's preload links from the build's stats), into `dir`; once per run.
+ */
 export function buildProduct(dir) {
-  if (!built.has('product')) built.set('product', ngBuild(appDir, path.join(dir, 'product')));
+  if (!built.has('product')) {
+    const out = path.join(dir, 'product');
+    const www = ngBuild(appDir, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+    execFileSync(process.execPath, [path.join(appDir, 'scripts', 'preload-first-screen.mjs'), out], { stdio: 'inherit' });
+    built.set('product', www);
+  }
   return built.get('product');
 }
 

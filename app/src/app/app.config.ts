@@ -8,13 +8,13 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { installOverlayRootGuard } from './providers/overlay-root-guard';
+import { provideIonic } from './providers/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button also in a browser: the document event "backbutton" then
     // drives Ionic's back-button handlers as Android's button does.
     // Popover inputs (`componentProps`) go through `setInput`, so signal inputs receive them.
-    provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),

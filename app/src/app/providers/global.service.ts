@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { messages, type Messages } from './messages';
+import { TECHNICIEN, USER } from './roles';
 
-/** Role value of a client account. */
-export const USER = 'USER';
-/** Role value of a technician account. */
-export const TECHNICIEN = 'TECHNICIEN';
+// The roles have their own file, so that the first screen reads them without the notices' code.
+export { TECHNICIEN, USER };
 
 /** What an e-mail address must look like; the whole text must match, nothing is trimmed. */
 export const emailPattern = /^[_A-Za-z0-9-\+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export const LOADING_MESSAGE = 'Chargement ...';
 
@@ -36,13 +35,21 @@ export class LoadingIndicator {
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+
+  /**
+   * Ionic's loading component (its spinner and animations, a thirtieth of the first screen's
+   * JavaScript) is fetched when an indicator is first shown, not with the first screen's code.
+   */
+  private loadings() {
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
 
   /** Creates and shows an indicator; the screen dismisses it itself. */
   async show(host: LoaderHost): Promise<LoadingIndicator> {
     let element: HTMLIonLoadingElement | undefined;
     try {
-      element = await this.loadings.create({ message: LOADING_MESSAGE });
+      element = await (await this.loadings()).create({ message: LOADING_MESSAGE });
     } catch (error: unknown) {
       // The work must still run without an indicator.
       logFailure(error);

@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonRow } from '@ionic/angular/ion-row';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { informationCircle, person } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import type { CategoryRecord } from '../../api/records';
@@ -21,8 +15,6 @@ import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { profileRoute } from './profile-route';
 
-addIcons({ person, informationCircle });
-
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
 
@@ -32,7 +24,7 @@ const EXIT_PRIORITY = 10;
   templateUrl: './categories.page.html',
   styleUrl: './categories.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, IonRippleEffect],
+  imports: [IonContent, IonCard, IonRippleEffect],
 })
 export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
