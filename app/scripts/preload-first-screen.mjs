@@ -1,4 +1,4 @@
-// After `ng build --stats-json`: lists in index.html's head, as <link rel="modulepreload">, every
+// After `ng build --stats-json`: lists in index.html, as <link rel="modulepreload">, every
 // script the first screen (the trades) needs, so that the browser asks for all of them as soon as
 // it reads the page instead of discovering them one import level at a time. Then removes the
 // build's stats.json, which must not be served.
@@ -58,7 +58,10 @@ let html = readFileSync(indexFile, 'utf8');
 // The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 const links = [...needed].map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-html = html.replace('</head>', `${links}</head>`);
+// Beside the entry script at the end of the body: the first paint's pictures above come first.
+const entryTag = `<script src="${main}"`;
+if (!html.includes(entryTag)) throw new Error(`preload-first-screen: no ${entryTag} in index.html`);
+html = html.replace(entryTag, `${links}${entryTag}`);
 writeFileSync(indexFile, html);
 rmSync(statsFile);
 console.log(`preload-first-screen: ${needed.size} scripts preloaded beside ${main}`);

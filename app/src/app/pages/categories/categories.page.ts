@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly document = inject(DOCUMENT);
 
   readonly categories = signal<CategoryRecord[]>([]);
   loaderToShow?: LoadingIndicator;
@@ -45,6 +46,8 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
+    // index.html painted this screen's top before the app ran: the screen now shows it itself.
+    this.document.getElementById('first-paint')?.remove();
     this.subscription?.unsubscribe();
     this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
       this.lifecycle.exitApp(),
