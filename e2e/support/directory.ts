@@ -35,12 +35,25 @@ export const techniciens = (categoryId: Id, governorateId: Id) =>
   getJson<TechnicienListItem[]>(`techniciens/category/${categoryId}/gouvernorat/${governorateId}`);
 
 /**
- * Walks the directory (trade by trade, governorate by governorate, "Toute la Tunisie" left out)
- * and returns the first pair whose list satisfies `wanted`.
+ * Tests that create or edit technicians put them in the first two trades, and test files run side
+ * by side on one service: readers look elsewhere so that no other test changes the lists they check.
  */
-export async function findPair(wanted: (list: TechnicienListItem[]) => boolean): Promise<DirectoryPair> {
+export const TRADES_WRITTEN_BY_TESTS = 2;
+
+/**
+ * Walks the directory (trade by trade, governorate by governorate, "Toute la Tunisie" and the trades
+ * that tests write into left out) and returns the first pair whose list satisfies `wanted`. A test
+ * that itself changes a list (a review moves ratings) walks from the last trade, away from the
+ * readers that walk from the first.
+ */
+export async function findPair(
+  wanted: (list: TechnicienListItem[]) => boolean,
+  from: 'first trade' | 'last trade' = 'first trade',
+): Promise<DirectoryPair> {
   const regions = (await governorates()).filter((g) => g.name !== WHOLE_COUNTRY);
-  for (const category of await categories()) {
+  const trades = (await categories()).slice(TRADES_WRITTEN_BY_TESTS);
+  if (from === 'last trade') trades.reverse();
+  for (const category of trades) {
     for (const governorate of regions) {
       const list = await techniciens(category.id, governorate.id);
       if (wanted(list)) return { category, governorate, techniciens: list };

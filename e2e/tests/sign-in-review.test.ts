@@ -28,7 +28,7 @@ function countProfileLoads(page: Page, id: number | string) {
 
 test('a visitor finds a technician, signs in as a client on the way and rates him', async ({ page }) => {
   const client = await registerClient({ full_name: 'Nadia Evaluatrice' });
-  const pair = await findPair((list) => list.length >= 1);
+  const pair = await findPair((list) => list.length >= 1, 'last trade');
   const technicien = pair.techniciens[0]!;
   const before = await profileOf(technicien.id);
   const loads = countProfileLoads(page, technicien.id);
