@@ -27,9 +27,13 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
     await app.register(fastifyStatic, {
       root: appDir,
       dotfiles: 'ignore',
+      // The app's build writes brotli and gzip copies beside its text files (main-ABCD1234.js.br):
+      // sent as they are, at the build's quality, instead of compressed again on every request.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        const name = path.basename(file);
+        // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original.
+        const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
         const cacheControl = name === 'index.html' ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
         res.setHeader('Cache-Control', cacheControl);
       },

@@ -1,11 +1,17 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
 const html = { accept: 'text/html,application/xhtml+xml' };
+// The build's compressed copies: the service sends these very bytes.
+const SCRIPT = 'console.log(1)';
+const SCRIPT_BR = brotliCompressSync(SCRIPT);
+const SCRIPT_GZ = gzipSync(SCRIPT);
+const INDEX_BR = brotliCompressSync(INDEX);
 
 describe('the built app', () => {
   let t: TestApp;
@@ -14,7 +20,10 @@ describe('the built app', () => {
     appDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
     await mkdir(path.join(appDir, 'assets'));
     await writeFile(path.join(appDir, 'index.html'), INDEX);
-    await writeFile(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+    await writeFile(path.join(appDir, 'main-ABCD1234.js'), SCRIPT);
+    await writeFile(path.join(appDir, 'main-ABCD1234.js.br'), SCRIPT_BR);
+    await writeFile(path.join(appDir, 'main-ABCD1234.js.gz'), SCRIPT_GZ);
+    await writeFile(path.join(appDir, 'index.html.br'), INDEX_BR);
     await writeFile(path.join(appDir, 'assets', 'logo.png'), 'png');
     t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir }));
   });
@@ -44,6 +53,22 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/main-ABCD1234.js', 'br, gzip', 'br', SCRIPT_BR, IMMUTABLE],
+    ['/main-ABCD1234.js', 'gzip', 'gzip', SCRIPT_GZ, IMMUTABLE],
+    ['/main-ABCD1234.js', '', undefined, Buffer.from(SCRIPT), IMMUTABLE],
+    ['/', 'br', 'br', INDEX_BR, 'no-cache'],
+    ['/user-details/12', 'gzip, br', 'br', INDEX_BR, 'no-cache'],
+  ])('answers %s for Accept-Encoding "%s" with the copy the build made for it', async (url, accept, encoding, body, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.rawPayload.equals(body)).toBe(true);
   });
 
   it.each([
