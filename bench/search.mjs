@@ -1,6 +1,8 @@
 // The list screen's search filter on every keystroke, over 5 000 technicians.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { bundleModule } from './lib/bundle-module.mjs';
 import { fixed, median, printTable, verdict } from './lib/report.mjs';
 import { removeDir, tempDir } from './lib/temp.mjs';
@@ -17,21 +19,21 @@ export async function run() {
   const dir = await tempDir('search');
   try {
     const file = bundleModule('app/src/app/pages/list-user/technician-search.ts', path.join(dir, 'technician-search.mjs'));
-    const { indexTechnicians, filterTechnicians } = await import(pathToFileURL(file).href);
+    const { TechnicianSearch } = await import(pathToFileURL(file).href);
     const users = technicians(TECHNICIANS);
 
     // The baseline: the plain form, lower-casing every name on every keystroke.
     const plain = (term) => users.filter((user) => String(user.full_name ?? '').toLowerCase().includes(term.toLowerCase()));
 
     const indexStart = performance.now();
-    const search = indexTechnicians(users);
+    const search = new TechnicianSearch(users);
     const indexMs = performance.now() - indexStart;
 
-    const ours = keystrokeTimes((term) => filterTechnicians(search, term));
+    const ours = keystrokeTimes((term) => search.filter(term));
     const baseline = keystrokeTimes(plain);
     // Both must agree on every text typed.
     for (const term of keystrokes()) {
-      if (filterTechnicians(search, term).length !== plain(term).length) throw new Error(`results differ for "${term}"`);
+      if (search.filter(term).length !== plain(term).length) throw new Error(`results differ for "${term}"`);
     }
 
     const row = (name, t) => [name, `${fixed(median(t), 3)} ms`, `${fixed(Math.max(...t), 3)} ms`, `${fixed(t[0], 3)} ms`];
@@ -60,7 +62,18 @@ function keystrokes() {
   return terms;
 }
 
+/**
+ * In the app the list is drawn between the reply and the first keystroke, and the young
+ * generation is collected meanwhile; without this, the collection of the set-up's garbage
+ * (5 000 records and their names) lands in the first keystrokes measured.
+ */
+const collectGarbage = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc');
+})();
+
 function keystrokeTimes(filter) {
+  collectGarbage();
   const times = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const term of keystrokes()) {

@@ -18,7 +18,7 @@ import { LoaderService, type LoadingIndicator } from '../../providers/loader.ser
 import { NavigationService } from '../../providers/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
-import { filterTechnicians, indexTechnicians } from './technician-search';
+import { TechnicianSearch } from './technician-search';
 
 /** The technicians of one trade in one governorate, narrowed by name on the device. */
 @Component({
@@ -45,7 +45,7 @@ export class ListUserPage {
   readonly searchTerm = signal('');
   readonly dataLoaded = signal(false);
   loaderToShow?: LoadingIndicator;
-  private search = indexTechnicians([]);
+  private search = new TechnicianSearch([]);
 
   constructor() {
     // Loaded once per screen: coming back from a profile keeps the list and the search.
@@ -60,7 +60,7 @@ export class ListUserPage {
           this.dataLoaded.set(true);
           const users = asList<TechnicienRecord>(reply);
           this.users.set(users);
-          this.search = indexTechnicians(users);
+          this.search = new TechnicianSearch(users);
           this.onSearch();
         },
         () => this.dataLoaded.set(true),
@@ -77,7 +77,7 @@ export class ListUserPage {
   }
 
   setFilteredItems(searchTerm: string): TechnicienRecord[] {
-    return filterTechnicians(this.search, searchTerm);
+    return this.search.filter(searchTerm);
   }
 
   navigate(user: TechnicienRecord): void {

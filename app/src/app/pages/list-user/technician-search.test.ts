@@ -1,5 +1,5 @@
 import type { TechnicienRecord } from '../../api/records';
-import { filterTechnicians, indexTechnicians } from './technician-search';
+import { TechnicianSearch } from './technician-search';
 
 const users: TechnicienRecord[] = [
   { id: 1, full_name: 'Sami Ben Salah' },
@@ -9,13 +9,11 @@ const users: TechnicienRecord[] = [
   { id: 5, full_name: 'Helene Mansour' },
   { id: 6, full_name: null },
 ];
-const search = indexTechnicians(users);
-
-function ids(term: string) {
-  return filterTechnicians(search, term).map((user) => user.id);
+function ids(term: string, search = new TechnicianSearch(users)) {
+  return search.filter(term).map((user) => user.id);
 }
 
-describe('filterTechnicians', () => {
+describe('TechnicianSearch', () => {
   it.each([
     ['an empty text keeps everyone, in order', '', [1, 2, 3, 4, 5, 6]],
     ['a part of a name, anywhere', 'ben', [1]],
@@ -35,9 +33,17 @@ describe('filterTechnicians', () => {
   });
 
   it('hands back a new list, leaving the reply as it was', () => {
-    const all = filterTechnicians(search, '');
+    const search = new TechnicianSearch(users);
+    const all = search.filter('');
     expect(all).not.toBe(search.users);
     all.pop();
     expect(search.users.length).toBe(6);
+  });
+
+  it('finds the same on every keystroke as a search made afresh, whatever was typed before', () => {
+    // Typing forward narrows from the last matches; erasing, editing in the middle and pasting must not.
+    const typed = ['s', 'sa', 'sam', 'sami', 'samir', 'sami', 'ami', 'a', 'hé', 'h', 'he', 'SAMI ', 'mi b', 'zz', 'z', ''];
+    const search = new TechnicianSearch(users);
+    for (const term of typed) expect([term, ids(term, search)]).toEqual([term, ids(term)]);
   });
 });
