@@ -3,21 +3,41 @@
 // it reads the page instead of discovering them one import level at a time. Then removes the
 // build's stats.json, which must not be served.
 //
-// What the first screen needs: the entry script and its static imports, the screen's own lazy
-// chunk and its static imports, and the small library chunks the entry script loads with
-// import() at start (Capacitor's web plugins, Ionic's lazy parts).
+// A screen opened from a link of its own (a technician's profile) has its own copy of the page,
+// `<route>.html`, with that screen's scripts preloaded instead and without the trades screen's
+// first paint; the service sends it for those addresses.
+//
+// What a screen needs: the entry script and its static imports, the screen's own lazy chunk and
+// its static imports, and the small library chunks the entry script loads with import() at start
+// (Capacitor's web plugins, Ionic's lazy parts).
 //
 // Usage: node scripts/preload-first-screen.mjs <output folder of ng build>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const FIRST_SCREEN = 'src/app/pages/categories/categories.page.ts';
+/**
+ * The pages written. `lazy`: source files of chunks the screen loads with import() when it
+ * starts that are preloaded too (the profile waits for its loading indicator before it asks for
+ * the record; the trades screen's first paint shows before its indicator, which stays out of the
+ * way of its scripts).
+ */
+const PAGES = [
+  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [] },
+  {
+    file: 'user-details.html',
+    screen: 'src/app/pages/user-details/user-details.page.ts',
+    firstPaint: false,
+    lazy: ['node_modules/@ionic/core/components/ion-loading.js'],
+  },
+];
+
+/** The trades screen's first paint in index.html, from its comment to its script. */
+const FIRST_PAINT = /[ \t]*<!--\s*The top of the trades screen[\s\S]*?<\/script>\n?/;
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: preload-first-screen.mjs <output folder>');
 const statsFile = path.join(out, 'stats.json');
 const browser = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
-const indexFile = path.join(browser, 'index.html');
 
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 const scripts = Object.keys(outputs).filter((name) => name.endsWith('.js'));
@@ -44,24 +64,40 @@ const dynamicLibraries = (names) =>
   );
 
 const main = scripts.find((name) => /^main-[A-Z0-9]+\.js$/.test(name));
-const screen = holding(FIRST_SCREEN);
-if (!main || !screen) throw new Error(`preload-first-screen: no entry script or no chunk for ${FIRST_SCREEN}`);
+if (!main) throw new Error('preload-first-screen: no entry script');
 
-const needed = staticClosure(main, new Set());
-// Only the start-up's own lazy library parts: those the screen fetches later (the loading
-// indicator's component, say) stay out of its way.
-for (const name of dynamicLibraries(new Set(needed))) staticClosure(name, needed);
-staticClosure(screen, needed);
-needed.delete(main);
+/** The scripts to preload beside the entry script for a screen. */
+function scriptsOf(page) {
+  const screen = holding(page.screen);
+  if (!screen) throw new Error(`preload-first-screen: no chunk for ${page.screen}`);
+  const needed = staticClosure(main, new Set());
+  // Only the start-up's own lazy library parts: those the screen fetches later (the loading
+  // indicator's component, say) stay out of its way unless the page asks for them.
+  for (const name of dynamicLibraries(new Set(needed))) staticClosure(name, needed);
+  staticClosure(screen, needed);
+  for (const source of page.lazy) {
+    const chunk = scripts.find((name) => sources(name).some((held) => held.endsWith(source)));
+    if (!chunk) throw new Error(`preload-first-screen: no chunk for ${source}`);
+    staticClosure(chunk, needed);
+  }
+  needed.delete(main);
+  return [...needed];
+}
 
-let html = readFileSync(indexFile, 'utf8');
-// The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
-html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-const links = [...needed].map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-// Beside the entry script at the end of the body: the first paint's pictures above come first.
+const template = readFileSync(path.join(browser, 'index.html'), 'utf8')
+  // The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
+  .replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 const entryTag = `<script src="${main}"`;
-if (!html.includes(entryTag)) throw new Error(`preload-first-screen: no ${entryTag} in index.html`);
-html = html.replace(entryTag, `${links}${entryTag}`);
-writeFileSync(indexFile, html);
+if (!template.includes(entryTag)) throw new Error(`preload-first-screen: no ${entryTag} in index.html`);
+if (!FIRST_PAINT.test(template)) throw new Error('preload-first-screen: no first paint in index.html');
+
+for (const page of PAGES) {
+  const needed = scriptsOf(page);
+  const links = needed.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  // Beside the entry script at the end of the body: the first paint's pictures above come first.
+  let html = template.replace(entryTag, `${links}${entryTag}`);
+  if (!page.firstPaint) html = html.replace(FIRST_PAINT, '');
+  writeFileSync(path.join(browser, page.file), html);
+  console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}`);
+}
 rmSync(statsFile);
-console.log(`preload-first-screen: ${needed.size} scripts preloaded beside ${main}`);

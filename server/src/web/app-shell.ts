@@ -13,6 +13,27 @@ const SERVICE_PREFIXES = ['/api/', `${PICTURES_PATH}/`, `${ICONS_PATH}/`];
 /** Angular's output names carry a content hash (main-ABCD1234.js, chunk-XYZ98765.js). */
 const HASHED_FILE = /-[A-Z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
+/**
+ * Screens that the build gives a page of their own (index.html with that screen's scripts
+ * preloaded instead of the trades screen's), for the addresses that open them directly. `link`
+ * names what the screen asks for first, so that the browser fetches it with the scripts; only the
+ * digits of a plain positive id ever go into it.
+ */
+interface ScreenPage {
+  readonly path: RegExp;
+  readonly file: string;
+  readonly link: (id: string) => string;
+}
+
+const SCREEN_PAGES: readonly ScreenPage[] = [
+  {
+    path: /^\/user-details\/([1-9][0-9]{0,14})\/?$/,
+    file: 'user-details.html',
+    // Same address, mode (cors) and credentials (same-origin) as the app's own request: it reuses this one.
+    link: (id) => `</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`,
+  },
+];
+
 const NOT_BUILT =
   'Bricova: the app is not built yet. Run "npm run build -w app" (or "npm start") and restart the service.\n' +
   'The API is available under /api/.\n';
@@ -23,6 +44,7 @@ const NOT_BUILT =
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
+  const screenPages = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file)));
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -32,9 +54,10 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original.
+        // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original; the
+        // pages (index.html and the screens' own) name the scripts of the current build.
         const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
-        const cacheControl = name === 'index.html' ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
+        const cacheControl = name.endsWith('.html') ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
         res.setHeader('Cache-Control', cacheControl);
       },
     });
@@ -45,11 +68,17 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       const url = request.url.split('?')[0] ?? '';
       return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
     }
-    return built ? sendIndex(reply) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return built ? sendPage(reply, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });
 }
 
-function sendIndex(reply: FastifyReply) {
+/** index.html, or the page the build made for the screen at `url`, with its link to the screen's data. */
+function sendPage(reply: FastifyReply, url: string, screenPages: readonly ScreenPage[]) {
+  const pathname = url.split('?')[0] ?? '/';
+  for (const page of screenPages) {
+    const id = page.path.exec(pathname)?.[1];
+    if (id) return reply.type('text/html; charset=utf-8').header('Link', page.link(id)).sendFile(page.file);
+  }
   return reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
 

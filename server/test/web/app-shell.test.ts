@@ -86,6 +86,65 @@ describe('the built app', () => {
   });
 });
 
+describe('a screen with a page of its own', () => {
+  const PROFILE = '<!doctype html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-PROFILE1.js"></body></html>';
+  const PROFILE_BR = brotliCompressSync(PROFILE);
+  let t: TestApp;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
+    await writeFile(path.join(appDir, 'index.html'), INDEX);
+    await writeFile(path.join(appDir, 'user-details.html'), PROFILE);
+    await writeFile(path.join(appDir, 'user-details.html.br'), PROFILE_BR);
+    t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir }));
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/user-details/12', '', 12],
+    ['/user-details/12/', '', 12],
+    ['/user-details/7?from=list', 'br', 7],
+    ['/user-details/123456789012345', 'br', 123456789012345],
+  ])('answers %s with the profile page and a preload of its record', async (url, encoding, id) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { ...html, 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.link).toBe(`</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`);
+    expect(res.rawPayload.equals(encoding ? PROFILE_BR : Buffer.from(PROFILE))).toBe(true);
+  });
+
+  // Anything but a plain positive id stays the one page for every address, with no link.
+  it.each([
+    '/user-details/0',
+    '/user-details/012',
+    '/user-details/-3',
+    '/user-details/1.5',
+    '/user-details/12abc',
+    '/user-details/1234567890123456',
+    '/user-details/12%3E%3Cscript%3E',
+    '/user-details/12/reviews',
+    '/user-details',
+    '/list-user/3/7',
+  ])('answers %s with index.html', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: html });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.link).toBeUndefined();
+    expect(res.body).toBe(INDEX);
+  });
+
+  it('keeps the service paths of a technician JSON', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/user-details/12', headers: html });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers.link).toBeUndefined();
+  });
+});
+
 describe('without a built app', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { messages, type Messages } from './messages';
 import { TECHNICIEN, USER } from './roles';
 
@@ -18,7 +17,7 @@ export interface GlobalService extends Messages {}
 /** Constants, the message catalogue and notices shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   readonly defaultAvatar = './assets/img/avatar.png';
   readonly USER = USER;
@@ -34,9 +33,17 @@ export class GlobalService {
    * shows its own notice.
    */
   showTost(message: string): void {
-    this.toasts
-      .create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' })
+    this.toasts()
+      .then((toasts) => toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('Notice failed', error));
+  }
+
+  /**
+   * Ionic's notice component is fetched with the first notice, not with the screens' code: a
+   * screen that shows none (the profile reached by a link) starts without it.
+   */
+  private toasts() {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
   }
 }

@@ -8,7 +8,6 @@ import { GlobalService, TECHNICIEN } from '../../providers/global.service';
 import { LoaderService, type LoaderHost } from '../../providers/loader.service';
 import { PhotoPipelineService } from '../../providers/photo-pipeline.service';
 import { UrlsService } from '../../utils/urls.service';
-import { PicturePopoverPage } from '../picture-popover/picture-popover.page';
 import { isUploadAccepted } from './portfolio-pictures';
 
 /** The profile screen as the portfolio sees it. */
@@ -65,6 +64,8 @@ export class Portfolio {
   async displayPicture(image: string, id: Id): Promise<void> {
     const session = this.auth.session();
     try {
+      // The viewer's code (and Ionic's alert, for its deletion) comes with the first tap.
+      const { PicturePopoverPage } = await import('../picture-popover/picture-popover.page');
       const popover = await this.popovers.create({
         component: PicturePopoverPage,
         componentProps: {

@@ -4,17 +4,14 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -37,7 +34,6 @@ import { STAR_SIZE } from '../../shared/star-rating.component';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
-import { AddReviewPopoverPage } from '../add-review-popover/add-review-popover.page';
 import { Portfolio } from './portfolio';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
@@ -73,9 +69,6 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonList,
     IonItem,
     IonCard,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonFooter,
     IonRippleEffect,
     SharedModule,
@@ -179,6 +172,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.idUserConnected = session.userId;
+    // The popover's code (its form, Ionic's textarea and button) comes with the first tap.
+    const { AddReviewPopoverPage } = await import('../add-review-popover/add-review-popover.page');
     const popover = await this.popovers.create({
       component: AddReviewPopoverPage,
       componentProps: { userId: session.userId, technicienId: this.userId },
