@@ -18,6 +18,7 @@ import { errorHandler } from './http/error-handler.js';
 import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { MULTIPART_LIMITS } from './http/multipart-form.js';
+import { RequestLog } from './http/request-log.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
 import type { PictureStore } from './pictures/picture-store.js';
@@ -62,6 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(),
     trustProxy: trustProxyOption(config.trustProxy),
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
@@ -100,8 +102,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);
   endConnectionsWhenClosing(app);
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback style: an async hook would cost every request a promise and a microtask.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Dialect } from '../db/database.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
@@ -24,10 +24,23 @@ const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 export function registerReplyCache(app: FastifyInstance, dialect: Dialect): void {
   const maxAgeMs = dialect === 'postgres' ? SHARED_DATABASE_MAX_AGE_MS : Number.POSITIVE_INFINITY;
   app.decorate('replyCache', new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs }));
-  app.addHook('onSend', async (request, reply) => {
+  const invalidateAfterWrite: onSendHookHandler = (request, reply, payload, done) => {
     const refused = reply.statusCode >= 400 && reply.statusCode < 500;
     if (!SAFE_METHODS.has(request.method) && !refused) app.replyCache.invalidate();
+    done(null, payload);
+  };
+  // Only routes that can write carry the hook: the reads, by far the most requests, skip it.
+  // A request that matches no route is a 404 and changes nothing.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((method) => SAFE_METHODS.has(method))) return;
+    route.onSend = [...toArray(route.onSend), invalidateAfterWrite];
   });
+}
+
+function toArray<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
 }
 
 /**
@@ -44,7 +57,8 @@ export async function sendCachedJson(
   const cache = request.server.replyCache;
   const wanted = chooseEncoding(request.headers['accept-encoding']);
   const key = `${wanted ?? 'identity'} ${request.url.split('?')[0] ?? request.url}`;
-  const body = await cache.getOrMake(key, async () => encode(reply.serialize(await produce()), wanted));
+  // A kept reply is sent without waiting on anything.
+  const body = cache.get(key) ?? (await cache.getOrMake(key, async () => encode(reply.serialize(await produce()), wanted)));
 
   const vary = reply.getHeader('Vary');
   reply

@@ -129,6 +129,14 @@ describe('chooseEncoding', () => {
   ])('%j → %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
   });
+
+  it('answers a header it has seen as it did the first time, among many others', () => {
+    const headers = ['gzip', 'br;q=0, gzip;q=0', 'br', ...Array.from({ length: 600 }, (_, i) => `x-${i}, gzip`)];
+    const first = headers.map((header) => chooseEncoding(header));
+    expect(headers.map((header) => chooseEncoding(header))).toEqual(first);
+    expect(first.slice(0, 3)).toEqual(['gzip', null, 'br']);
+    expect(chooseEncoding(['gzip;q=0', 'br'])).toBe('br');
+  });
 });
 
 describe('ReplyCache.getOrMake', () => {
