@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Dialect } from '../db/database.js';
+import { ConcurrencyLimit } from './concurrency-limit.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
 
@@ -16,6 +17,12 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+/**
+ * Compressions run on libuv's thread pool, four threads by default: more at once only wait in its
+ * queue, each holding its encoder's memory meanwhile. Many replies are made together (every list
+ * after a write, or when they expire at once): 375 lists compressed at once held over 1 GB.
+ */
+const compressions = new ConcurrencyLimit(4);
 
 /**
  * Gives the app its reply cache and empties it after every write that was not refused (a 4xx
@@ -78,7 +85,7 @@ async function encode(serialized: string | ArrayBuffer | Buffer, wanted: Content
   // Each encoding is its own representation, with its own validator.
   const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
   if (!encoding) return { etag, encoding, bytes: identity };
-  const bytes = encoding === 'br' ? await brotli(identity, BROTLI_OPTIONS) : await gzip(identity);
+  const bytes = await compressions.run(() => (encoding === 'br' ? brotli(identity, BROTLI_OPTIONS) : gzip(identity)));
   return { etag, encoding, bytes };
 }
 
