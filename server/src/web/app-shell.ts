@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ICONS_PATH } from '../catalogue/icon-url.js';
 import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
+import { profileFirstPaint, type CoverRecord } from './profile-first-paint.js';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/api/', `${PICTURES_PATH}/`, `${ICONS_PATH}/`];
@@ -15,24 +17,29 @@ const HASHED_FILE = /-[A-Z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)
 
 /**
  * Screens that the build gives a page of their own (index.html with that screen's scripts
- * preloaded instead of the trades screen's), for the addresses that open them directly. `link`
- * names what the screen asks for first, so that the browser fetches it with the scripts; only the
- * digits of a plain positive id ever go into it.
+ * preloaded instead of the trades screen's), for the addresses that open them directly. `data`
+ * is the service path the screen reads first: the browser is told to fetch it with the scripts
+ * (a Link header), and `firstPaint` draws the top of the screen from it into the page. Only the
+ * digits of a plain positive id ever go into either.
  */
 interface ScreenPage {
   readonly path: RegExp;
   readonly file: string;
-  readonly link: (id: string) => string;
+  readonly data: (id: string) => string;
+  readonly firstPaint: (record: CoverRecord) => string;
 }
 
 const SCREEN_PAGES: readonly ScreenPage[] = [
   {
     path: /^\/user-details\/([1-9][0-9]{0,14})\/?$/,
     file: 'user-details.html',
-    // Same address, mode (cors) and credentials (same-origin) as the app's own request: it reuses this one.
-    link: (id) => `</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`,
+    data: (id) => `/api/technicien/${id}/account`,
+    firstPaint: profileFirstPaint,
   },
 ];
+
+/** A page is not held back longer than this for its first paint's data; it then goes without. */
+const FIRST_PAINT_WAIT_MS = 250;
 
 const NOT_BUILT =
   'Bricova: the app is not built yet. Run "npm run build -w app" (or "npm start") and restart the service.\n' +
@@ -68,18 +75,50 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       const url = request.url.split('?')[0] ?? '';
       return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
     }
-    return built ? sendPage(reply, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return built ? sendPage(app, reply, appDir, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
   });
 }
 
-/** index.html, or the page the build made for the screen at `url`, with its link to the screen's data. */
-function sendPage(reply: FastifyReply, url: string, screenPages: readonly ScreenPage[]) {
+/**
+ * index.html, or the page the build made for the screen at `url` with its data announced and,
+ * when the service has the record at hand, the screen's first paint.
+ */
+async function sendPage(app: FastifyInstance, reply: FastifyReply, appDir: string, url: string, screenPages: readonly ScreenPage[]) {
+  reply.type('text/html; charset=utf-8');
   const pathname = url.split('?')[0] ?? '/';
   for (const page of screenPages) {
     const id = page.path.exec(pathname)?.[1];
-    if (id) return reply.type('text/html; charset=utf-8').header('Link', page.link(id)).sendFile(page.file);
+    if (!id) continue;
+    const data = page.data(id);
+    // Same address, mode (cors) and credentials (same-origin) as the app's own request: it reuses this one.
+    reply.header('Link', `<${data}>; rel=preload; as=fetch; crossorigin=anonymous`);
+    const record = await readRecord(app, data);
+    if (!record) return reply.sendFile(page.file);
+    const html = await readFile(path.join(appDir, page.file), 'utf8');
+    return reply.header('Cache-Control', 'no-cache').send(html.replace(/<body[^>]*>/, (body) => body + page.firstPaint(record)));
   }
-  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return reply.sendFile('index.html');
+}
+
+/** The service's own reply at `url` when it is a record, within FIRST_PAINT_WAIT_MS; else null. */
+async function readRecord(app: FastifyInstance, url: string): Promise<CoverRecord | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FIRST_PAINT_WAIT_MS);
+  });
+  const read = app
+    .inject({ method: 'GET', url })
+    .then((res) => {
+      if (res.statusCode !== 200) return null;
+      const body: unknown = res.json();
+      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as CoverRecord) : null;
+    })
+    .catch(() => null);
+  try {
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
@@ -135,6 +136,24 @@ describe('a screen with a page of its own', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers.link).toBeUndefined();
     expect(res.body).toBe(INDEX);
+  });
+
+  it("draws a technician's cover into the page from his record, escaped", async () => {
+    const id = await addTechnician(t.db, { full_name: '<b>Ali</b> & "Fils"' });
+    const res = await t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: { ...html, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.link).toBe(`</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`);
+    const page = brotliDecompressSync(res.rawPayload).toString();
+    // The build's page, with the cover first in its body.
+    expect(page.replace(/<style>.*?<\/style><div id="first-paint".*?<\/div><\/div>/, '')).toBe(PROFILE);
+    expect(page).toContain('<h1 class="cover-name">&#60;b&#62;Ali&#60;/b&#62; &#38; &#34;Fils&#34;</h1>');
+    expect(page).toContain('<img class="cover-avatar" src="assets/img/avatar.png"');
+
+    const head = await t.app.inject({ method: 'HEAD', url: `/user-details/${id}`, headers: html });
+    expect(head.statusCode).toBe(200);
+    expect(head.body).toBe('');
   });
 
   it('keeps the service paths of a technician JSON', async () => {

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -8,9 +20,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -29,6 +39,7 @@ import { EventsService } from '../../providers/events.service';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
+import { removeFirstPaint } from '../../shared/first-paint';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { asRecord } from '../../utils/as-record';
@@ -64,10 +75,8 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonContent,
     IonSegment,
     IonSegmentButton,
-    IonLabel,
     IonIcon,
-    IonList,
-    IonItem,
+    IonLabel,
     IonCard,
     IonFooter,
     IonRippleEffect,
@@ -86,6 +95,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly dialer = inject(DialerAdapter);
   private readonly popovers = inject(PopoverController);
   protected readonly global = inject(GlobalService);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   /** The technician shown, as the route gives it. */
   readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -104,6 +115,9 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   /** The owner's upload and everyone's picture viewer. */
   private readonly portfolio = new Portfolio(this);
+
+  /** The cover as drawn, once the record is shown. */
+  private readonly cover = viewChild(ProfileCoverComponent, { read: ElementRef });
 
   protected readonly tabs = SEGMENT_TABS;
   protected readonly starSize = STAR_SIZE;
@@ -127,6 +141,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.releaseHandlers();
+    void removeFirstPaint(this.document);
   }
 
   /** A failed load keeps the record already shown; a reply without a record empties the screen. */
@@ -135,8 +150,12 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       (reply) => {
         this.dataLoaded.set(true);
         this.user.set(asRecord<TechnicienRecord>(reply));
+        this.handOverFirstPaint();
       },
-      () => this.dataLoaded.set(true),
+      () => {
+        this.dataLoaded.set(true);
+        this.handOverFirstPaint();
+      },
     );
   }
 
@@ -200,6 +219,17 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   removePicture(imageId: Id): void {
     this.user.update((user) =>
       user?.portfolios ? { ...user, portfolios: withoutPicture(user.portfolios, imageId) } : user,
+    );
+  }
+
+  /**
+   * A link to this screen may come with its cover already painted from the same record
+   * (`#first-paint`): it goes once the screen has drawn what it loaded.
+   */
+  private handOverFirstPaint(): void {
+    afterNextRender(
+      { read: () => void removeFirstPaint(this.document, this.cover()?.nativeElement) },
+      { injector: this.injector },
     );
   }
 

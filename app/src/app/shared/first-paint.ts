@@ -1,0 +1,16 @@
+/** Longest wait for a screen's own pictures before its first paint goes all the same. */
+export const FIRST_PAINT_HANDOVER_MS = 1000;
+
+/**
+ * The page may arrive with the top of its first screen already drawn as plain HTML
+ * (`#first-paint`, over the app). The screen removes it once it draws the same itself; with
+ * `shown`, once the pictures in `shown` are decoded (or failed, or after
+ * FIRST_PAINT_HANDOVER_MS), so that the hand-over never flashes an empty picture.
+ */
+export function removeFirstPaint(document: Document, shown?: Element): Promise<void> {
+  const firstPaint = document.getElementById('first-paint');
+  if (!firstPaint) return Promise.resolve();
+  const pictures = [...(shown?.querySelectorAll('img') ?? [])].map((img) => img.decode?.().catch(() => undefined));
+  const late = new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HANDOVER_MS));
+  return Promise.race([Promise.all(pictures), late]).then(() => firstPaint.remove());
+}
