@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StarRatingComponent, clampRating, keyedRating, starFills } from './star-rating.component';
+import { StarRatingComponent, clampRating, keyedRating, ratingText, starFills } from './star-rating.component';
 
 describe('star rating', () => {
   it.each([
@@ -20,6 +20,18 @@ describe('star rating', () => {
     [9, 5],
   ] as const)('reads the rating %j as %s', (rating, value) => {
     expect(clampRating(rating)).toBe(value);
+  });
+
+  it('writes every rating as the French number format does, with at most one decimal', () => {
+    // Thousandths, thirds and the halves that floating point cannot hold exactly (0.15, 4.45).
+    const ratings = [
+      ...Array.from({ length: 5001 }, (_, i) => i / 1000),
+      ...Array.from({ length: 16 }, (_, i) => i / 3),
+      0.05, 0.15, 1.05, 2.25, 4.45, 4.95, 4.96,
+    ];
+    const wrong = ratings.filter((rating) => ratingText(rating) !== rating.toLocaleString('fr-FR', { maximumFractionDigits: 1 }));
+    expect(wrong).toEqual([]);
+    expect([3.5, 4, 0, 4.96].map(ratingText)).toEqual(['3,5', '4', '0', '5']);
   });
 
   it('is one image for screen readers, named with its value', () => {

@@ -135,7 +135,7 @@ export class StarRatingComponent {
   protected readonly value = linkedSignal(() => clampRating(this.rating()));
   protected readonly fills = computed(() => starFills(this.value()));
   protected readonly label = computed(
-    () => `Note : ${this.value().toLocaleString('fr-FR', { maximumFractionDigits: 1 })} sur ${STAR_COUNT}`,
+    () => `Note : ${ratingText(this.value())} sur ${STAR_COUNT}`,
   );
   /** The one star reached by Tab: the chosen one, or the first while none is. */
   protected readonly focusable = computed(() => Math.max(1, Math.round(this.value())));
@@ -164,6 +164,18 @@ export class StarRatingComponent {
 export function clampRating(rating: number | string | null | undefined): number {
   const value = Number(rating ?? 0);
   return Number.isFinite(value) ? Math.min(STAR_COUNT, Math.max(0, value)) : 0;
+}
+
+/**
+ * A rating from 0 to 5 in French with at most one decimal ("3,5", "4"), as
+ * `toLocaleString('fr-FR', { maximumFractionDigits: 1 })` writes it, without the locale's number
+ * formatter: setting that up the first time costs a phone about 90 ms of a screen's first render.
+ * Like the formatter, it rounds the shortest decimal form of the number, half away from zero.
+ */
+export function ratingText(value: number): string {
+  const [whole, fraction = ''] = (value < 1e-6 ? '0' : String(value)).split('.');
+  const tenths = Number(whole) * 10 + Number(fraction[0] ?? 0) + (Number(fraction[1] ?? 0) >= 5 ? 1 : 0);
+  return String(tenths / 10).replace('.', ',');
 }
 
 /** How much of each star is filled, from 0 to 1. */
