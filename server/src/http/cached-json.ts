@@ -63,7 +63,8 @@ export async function sendCachedJson(
 ): Promise<FastifyReply> {
   const cache = request.server.replyCache;
   const wanted = chooseEncoding(request.headers['accept-encoding']);
-  const key = `${wanted ?? 'identity'} ${request.url.split('?')[0] ?? request.url}`;
+  const query = request.url.indexOf('?');
+  const key = `${wanted ?? 'identity'} ${query === -1 ? request.url : request.url.slice(0, query)}`;
   // A kept reply is sent without waiting on anything.
   const body = cache.get(key) ?? (await cache.getOrMake(key, async () => encode(reply.serialize(await produce()), wanted)));
 

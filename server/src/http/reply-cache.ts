@@ -9,6 +9,8 @@ interface Entry {
   body: CachedBody;
   storedAt: number;
   bytes: number;
+  /** When it was last asked for, on the cache's own clock of uses. */
+  usedAt: number;
 }
 
 export interface ReplyCacheOptions {
@@ -29,6 +31,7 @@ export class ReplyCache {
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private bytes = 0;
   private generation = 0;
+  private uses = 0;
   private readonly now: () => number;
 
   constructor(private readonly options: ReplyCacheOptions) {
@@ -47,9 +50,8 @@ export class ReplyCache {
       this.remove(key, entry);
       return undefined;
     }
-    // Most recently used last: Map keeps insertion order.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    // Stamped rather than moved to the end of the map: a hit is the common case and must stay cheap.
+    entry.usedAt = ++this.uses;
     return entry.body;
   }
 
@@ -58,7 +60,7 @@ export class ReplyCache {
     if (version !== this.generation || body.bytes.length > this.options.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
-    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length };
+    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length, usedAt: ++this.uses };
     this.entries.set(key, entry);
     this.bytes += entry.bytes;
     this.evict();
@@ -88,10 +90,13 @@ export class ReplyCache {
     this.bytes = 0;
   }
 
+  /** Drops the least recently used replies until the bound holds; only a new reply can break it. */
   private evict(): void {
-    for (const [key, entry] of this.entries) {
-      if (this.bytes <= this.options.maxBytes) break;
-      this.remove(key, entry);
+    while (this.bytes > this.options.maxBytes) {
+      let oldest: [string, Entry] | undefined;
+      for (const item of this.entries) if (!oldest || item[1].usedAt < oldest[1].usedAt) oldest = item;
+      if (!oldest) return;
+      this.remove(...oldest);
     }
   }
 
