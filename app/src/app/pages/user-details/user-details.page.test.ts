@@ -96,6 +96,17 @@ describe('UserDetailsPage', () => {
     }
   });
 
+  it('draws the segments and footer one task after the cover, and at once on later loads', async () => {
+    const { page, settled } = await profile(null, record);
+    await page.loadData();
+    expect(page.user()).toEqual(record);
+    expect(page.detailsShown()).toBe(false);
+    await settled();
+    expect(page.detailsShown()).toBe(true);
+    await page.loadData();
+    expect(page.detailsShown()).toBe(true);
+  });
+
   it('sends a visitor who wants to rate to "welcome"', async () => {
     const { page, push, create } = await profile(null, record);
     await page.addReview();

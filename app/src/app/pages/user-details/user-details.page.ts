@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -97,6 +98,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly global = inject(GlobalService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The technician shown, as the route gives it. */
   readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -105,6 +107,12 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly currentSegment = signal<Segment>('about');
   /** True once the first load has ended, by a reply or a failure. */
   readonly dataLoaded = signal(false);
+  /**
+   * The segments, their content and the footer are first drawn one task after the cover: the
+   * first render of a profile comes in two shorter tasks, so a phone is never blocked for the
+   * whole screen at once.
+   */
+  readonly detailsShown = signal(false);
   /** The last signed-in account seen here; not cleared by a sign-out. */
   idUserConnected?: Id;
   loaderToShow?: LoadingIndicator;
@@ -150,7 +158,11 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       (reply) => {
         this.dataLoaded.set(true);
         this.user.set(asRecord<TechnicienRecord>(reply));
-        this.handOverFirstPaint();
+        if (this.detailsShown()) this.handOverFirstPaint();
+        else {
+          const timer = setTimeout(() => this.showDetails());
+          this.destroyRef.onDestroy(() => clearTimeout(timer));
+        }
       },
       () => {
         this.dataLoaded.set(true);
@@ -220,6 +232,11 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     this.user.update((user) =>
       user?.portfolios ? { ...user, portfolios: withoutPicture(user.portfolios, imageId) } : user,
     );
+  }
+
+  private showDetails(): void {
+    this.detailsShown.set(true);
+    this.handOverFirstPaint();
   }
 
   /**
