@@ -51,9 +51,13 @@ async function runOn(kind) {
       rows.push(await compare(service, endpoint, dir));
       if (endpoint === endpoints[0]) memory.afterList = service.rss();
     }
-    // The list load once more: a service that keeps what it served grows here.
-    await wrk({ baseUrl: service.url, paths: endpoints[0].paths, headers: HEADERS, connections: CONNECTIONS, seconds: SECONDS, dir });
+    // The list load twice more: a service that keeps what it served grows at each; one whose
+    // memory is only sized to its peak stops growing.
+    const listLoad = () => wrk({ baseUrl: service.url, paths: endpoints[0].paths, headers: HEADERS, connections: CONNECTIONS, seconds: SECONDS, dir });
+    await listLoad();
     memory.afterSecondList = service.rss();
+    await listLoad();
+    memory.afterThirdList = service.rss();
 
     printTable(
       `Service on ${kind}: ${CONNECTIONS} connections, ${SECONDS} s per run, replies as the app asks for them (${HEADERS['Accept-Encoding']})`,
@@ -72,9 +76,11 @@ async function runOn(kind) {
         r.service.failed,
       ]),
     );
-    printTable(`Service memory on ${kind} (resident, MiB)`, ['after start', 'after list load', 'after all loads and the list again', 'growth'], [
-      [fixed(memory.start, 1), fixed(memory.afterList, 1), fixed(memory.afterSecondList, 1), fixed(memory.afterSecondList - memory.afterList, 1)],
-    ]);
+    printTable(
+      `Service memory on ${kind} (resident, MiB)`,
+      ['after start', 'after list load', 'after all loads and the list again', 'after a third list load', 'growth after the first list load'],
+      [[memory.start, memory.afterList, memory.afterSecondList, memory.afterThirdList, memory.afterThirdList - memory.afterList].map((mib) => fixed(mib, 1))],
+    );
     return { kind, rows, memory };
   } finally {
     await service?.stop();
