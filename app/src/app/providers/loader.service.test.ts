@@ -15,9 +15,13 @@ function slowIndicator() {
     }),
     dismiss: vi.fn(async () => {
       events.push('dismiss');
+      finishLeaving();
       return true;
     }),
+    onDidDismiss: () => left,
   };
+  let finishLeaving!: () => void;
+  const left = new Promise<void>((resolve) => (finishLeaving = resolve));
   const create = vi.fn(async (options: { message: string }) => {
     events.push(`create ${options.message}`);
     return element as unknown as HTMLIonLoadingElement;
@@ -42,6 +46,19 @@ describe('LoaderService', () => {
     indicator.finish();
     await vi.waitFor(() => expect(indicator.element.dismiss).toHaveBeenCalled());
     expect(indicator.events).toEqual(['create Chargement ...', 'present', 'work', 'shown', 'dismiss']);
+  });
+
+  it('tells when the indicator has left the screen: after it was shown and dismissed', async () => {
+    const indicator = slowIndicator();
+    const host: LoaderHost = {};
+    await TestBed.inject(LoaderService).run(host, async () => 'reply');
+    let closed = false;
+    void host.loaderToShow!.closed().then(() => (closed = true));
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    indicator.finish();
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(indicator.events.at(-1)).toBe('dismiss');
   });
 
   it('dismisses on a failure and hands the failure on', async () => {

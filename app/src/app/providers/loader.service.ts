@@ -18,6 +18,14 @@ export class LoadingIndicator {
     this.presented = element ? element.present().catch(logFailure) : Promise.resolve();
   }
 
+  /** Resolves once the indicator has left the screen; at once when there was none to show. */
+  closed(): Promise<void> {
+    return this.presented.then(() => this.element?.onDidDismiss()).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   dismiss(): Promise<void> {
     return this.presented
       .then(() => this.element?.dismiss())

@@ -45,6 +45,17 @@ describe('the first paint', () => {
     expect(document.getElementById('first-paint')).toBeNull();
   });
 
+  it('also waits for what the screen says must settle first', async () => {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const removed = removeFirstPaint(document, undefined, settled);
+    await Promise.resolve();
+    expect(document.getElementById('first-paint')).not.toBeNull();
+    settle();
+    await removed;
+    expect(document.getElementById('first-paint')).toBeNull();
+  });
+
   it('goes after a bounded wait for a picture that never arrives', async () => {
     vi.useFakeTimers();
     const removed = removeFirstPaint(document, shownWithPicture().shown);

@@ -3,14 +3,16 @@ export const FIRST_PAINT_HANDOVER_MS = 1000;
 
 /**
  * The page may arrive with the top of its first screen already drawn as plain HTML
- * (`#first-paint`, over the app). The screen removes it once it draws the same itself; with
- * `shown`, once the pictures in `shown` are decoded (or failed, or after
- * FIRST_PAINT_HANDOVER_MS), so that the hand-over never flashes an empty picture.
+ * (`#first-paint`, over the app). The screen removes it once it draws the same itself: once the
+ * pictures in `shown` are decoded (or failed) and `settled` has settled (a loading indicator
+ * leaving, say), or after FIRST_PAINT_HANDOVER_MS, so that the hand-over never flashes an empty
+ * picture or a half-gone indicator.
  */
-export function removeFirstPaint(document: Document, shown?: Element): Promise<void> {
+export function removeFirstPaint(document: Document, shown?: Element, settled?: Promise<unknown>): Promise<void> {
   const firstPaint = document.getElementById('first-paint');
   if (!firstPaint) return Promise.resolve();
   const pictures = [...(shown?.querySelectorAll('img') ?? [])].map((img) => img.decode?.().catch(() => undefined));
   const late = new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HANDOVER_MS));
-  return Promise.race([Promise.all(pictures), late]).then(() => firstPaint.remove());
+  const ready = Promise.all([...pictures, settled?.catch(() => undefined)]);
+  return Promise.race([ready, late]).then(() => firstPaint.remove());
 }

@@ -11,7 +11,6 @@ import { AuthService } from '../../auth/auth.service';
 import { AppLifecycleAdapter } from '../../providers/app-lifecycle.adapter';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
-import { removeFirstPaint } from '../../shared/first-paint';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { profileRoute } from './profile-route';
@@ -48,7 +47,7 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
 
   ionViewDidEnter(): void {
     // index.html painted this screen's top before the app ran: the screen now shows it itself.
-    void removeFirstPaint(this.document);
+    this.document.getElementById('first-paint')?.remove();
     this.subscription?.unsubscribe();
     this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
       this.lifecycle.exitApp(),

@@ -4,8 +4,6 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
   effect,
   inject,
@@ -97,7 +95,6 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly popovers = inject(PopoverController);
   protected readonly global = inject(GlobalService);
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The technician shown, as the route gives it. */
@@ -241,13 +238,14 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   /**
    * A link to this screen may come with its cover already painted from the same record
-   * (`#first-paint`): it goes once the screen has drawn what it loaded.
+   * (`#first-paint`): it goes once the screen has drawn what it loaded and its loading indicator
+   * has left.
    */
   private handOverFirstPaint(): void {
-    afterNextRender(
-      { read: () => void removeFirstPaint(this.document, this.cover()?.nativeElement) },
-      { injector: this.injector },
-    );
+    // After the next frame's callbacks, by which time the change detection that this load
+    // scheduled has drawn it (Angular's own afterNextRender would add 2 kB to every screen).
+    const loaderClosed = this.loaderToShow?.closed();
+    requestAnimationFrame(() => void removeFirstPaint(this.document, this.cover()?.nativeElement, loaderClosed));
   }
 
   private releaseHandlers(): void {
