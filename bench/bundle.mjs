@@ -12,25 +12,29 @@ export const description = 'initial JavaScript of the production build, compress
 
 export async function run() {
   const dir = await runDir();
-  const product = initialScripts(buildProduct(dir));
+  const www = buildProduct(dir);
+  const product = initialScripts(www);
+  // The page a link to a technician's profile opens (its own preloads); reported, not budgeted.
+  const profile = initialScripts(www, 'user-details.html');
   const baseline = initialScripts(buildBaseline(dir));
   printTable('Initial JavaScript (the entry script and every module it preloads)', ['build', 'files', 'raw', 'gzip -9', 'brotli 11', 'gzip ratio to baseline', `gzip ≤ ${BUDGET_BYTES / 1000} kB`], [
     ['one-page Ionic app (baseline)', baseline.files, kB(baseline.raw), kB(baseline.gzip), kB(baseline.brotli), '1.00', ''],
     ['Bricova', product.files, kB(product.raw), kB(product.gzip), kB(product.brotli), fixed(product.gzip / baseline.gzip), verdict(product.gzip <= BUDGET_BYTES)],
+    ["Bricova, a technician's profile by its link", profile.files, kB(profile.raw), kB(profile.gzip), kB(profile.brotli), fixed(profile.gzip / baseline.gzip), ''],
   ]);
-  return { product, baseline };
+  return { product, profile, baseline };
 }
 
 /** A static import or re-export of another file of the build; `import("…")` (lazy) does not match. */
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
 
 /**
- * Sizes of the scripts the first screen needs: index.html's module scripts and modulepreload
- * links, and every file they import statically, followed to the end (the builder lists only some
- * of them as preloads).
+ * Sizes of the scripts the first screen needs: the page's (index.html's) module scripts and
+ * modulepreload links, and every file they import statically, followed to the end (the builder
+ * lists only some of them as preloads).
  */
-export function initialScripts(www) {
-  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
+export function initialScripts(www, page = 'index.html') {
+  const html = readFileSync(path.join(www, page), 'utf8');
   const names = new Set();
   const pending = [];
   for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(match[1]);
