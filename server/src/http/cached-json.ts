@@ -20,7 +20,8 @@ const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 /**
  * Compressions run on libuv's thread pool, four threads by default: more at once only wait in its
  * queue, each holding its encoder's memory meanwhile. Many replies are made together (every list
- * after a write, or when they expire at once): 375 lists compressed at once held over 1 GB.
+ * after a write, or when they all expire): bursts of 375 at once took a test process to 1.3 GB,
+ * four at a time kept it under 200 MB.
  */
 const compressions = new ConcurrencyLimit(4);
 
