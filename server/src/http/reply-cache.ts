@@ -9,8 +9,6 @@ interface Entry {
   body: CachedBody;
   storedAt: number;
   bytes: number;
-  /** When it was last asked for, on the cache's own clock of uses. */
-  usedAt: number;
 }
 
 export interface ReplyCacheOptions {
@@ -31,7 +29,6 @@ export class ReplyCache {
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private bytes = 0;
   private generation = 0;
-  private uses = 0;
   private readonly now: () => number;
 
   constructor(private readonly options: ReplyCacheOptions) {
@@ -50,8 +47,11 @@ export class ReplyCache {
       this.remove(key, entry);
       return undefined;
     }
-    // Stamped rather than moved to the end of the map: a hit is the common case and must stay cheap.
-    entry.usedAt = ++this.uses;
+    // Most recently used last (a Map keeps insertion order), so eviction takes the first entries
+    // without searching: with tens of thousands of small replies kept, a search per new reply would
+    // cost more than this move costs a hit.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
     return entry.body;
   }
 
@@ -60,7 +60,7 @@ export class ReplyCache {
     if (version !== this.generation || body.bytes.length > this.options.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.remove(key, old);
-    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length, usedAt: ++this.uses };
+    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length };
     this.entries.set(key, entry);
     this.bytes += entry.bytes;
     this.evict();
@@ -92,11 +92,9 @@ export class ReplyCache {
 
   /** Drops the least recently used replies until the bound holds; only a new reply can break it. */
   private evict(): void {
-    while (this.bytes > this.options.maxBytes) {
-      let oldest: [string, Entry] | undefined;
-      for (const item of this.entries) if (!oldest || item[1].usedAt < oldest[1].usedAt) oldest = item;
-      if (!oldest) return;
-      this.remove(...oldest);
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= this.options.maxBytes) break;
+      this.remove(key, entry);
     }
   }
 
