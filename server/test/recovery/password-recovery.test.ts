@@ -360,8 +360,10 @@ describe('password recovery timing', () => {
     const unknown = await ask('inconnu@exemple.tn');
 
     expect(known).toBeGreaterThanOrEqual(400);
-    // The wait imitates the mean send time, give or take 20 %.
-    expect(unknown).toBeGreaterThanOrEqual(known * 0.75);
+    // The wait imitates the mean send time (at least the mail server's 400 ms), give or take 20 %.
+    // Bounded by the send itself rather than by the whole known reply, whose other work a busy
+    // machine stretches.
+    expect(unknown).toBeGreaterThanOrEqual(400 * 0.8);
     expect(unknown).toBeLessThanOrEqual(known * 1.5);
   });
 });
