@@ -29,16 +29,17 @@ export async function run() {
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
 
 /**
- * Sizes of the scripts the first screen needs: the page's (index.html's) module scripts and
- * modulepreload links, and every file they import statically, followed to the end (the builder
- * lists only some of them as preloads).
+ * Sizes of the scripts the first screen needs: the scripts the page (index.html) names, and
+ * every file they import statically, followed to the end (the builder lists only some of them as
+ * preloads).
  */
 export function initialScripts(www, page = 'index.html') {
   const html = readFileSync(path.join(www, page), 'utf8');
   const names = new Set();
   const pending = [];
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) pending.push(match[1]);
+  // Every script file the page names: its module script and modulepreload links, or the names
+  // its inline start-up script adds once the first frame is painted.
+  for (const match of html.matchAll(/"([^"\s/<>]+\.js)"/g)) pending.push(match[1]);
   while (pending.length > 0) {
     const name = pending.pop();
     if (names.has(name)) continue;

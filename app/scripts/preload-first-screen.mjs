@@ -19,15 +19,17 @@ import path from 'node:path';
  * The pages written. `lazy`: source files of chunks the screen loads with import() when it
  * starts that are preloaded too (the profile waits for its loading indicator before it asks for
  * the record; the trades screen's first paint shows before its indicator, which stays out of the
- * way of its scripts).
+ * way of its scripts). `afterFirstFrame`: the scripts are asked for once the page's first frame
+ * is painted, instead of as the page is read (see startAfterFirstFrame).
  */
 const PAGES = [
-  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [] },
+  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [], afterFirstFrame: true },
   {
     file: 'user-details.html',
     screen: 'src/app/pages/user-details/user-details.page.ts',
     firstPaint: false,
     lazy: ['node_modules/@ionic/core/components/ion-loading.js'],
+    afterFirstFrame: false,
   },
 ];
 
@@ -87,15 +89,40 @@ function scriptsOf(page) {
 const template = readFileSync(path.join(browser, 'index.html'), 'utf8')
   // The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
   .replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-const entryTag = `<script src="${main}"`;
+const entryTag = `<script src="${main}" type="module"></script>`;
 if (!template.includes(entryTag)) throw new Error(`preload-first-screen: no ${entryTag} in index.html`);
+
+/**
+ * An inline script that, once the page's first frame is painted (after the next animation frame,
+ * or 100 ms in a tab that paints none), adds the modulepreload links of `needed` and then the
+ * entry script: the first paint reaches the screen before any script is asked for, and a fast
+ * link never lets the app's start-up hold back that frame. The names are the build's own.
+ */
+function startAfterFirstFrame(needed) {
+  return (
+    '<script>(function () {' +
+    'var started = false;' +
+    'function start() {' +
+    'if (started) return; started = true;' +
+    `${JSON.stringify(needed)}.forEach(function (name) {` +
+    "var link = document.createElement('link'); link.rel = 'modulepreload'; link.href = name; document.head.appendChild(link);" +
+    '});' +
+    "var entry = document.createElement('script'); entry.type = 'module'; entry.src = " +
+    `${JSON.stringify(main)}; document.body.appendChild(entry);` +
+    '}' +
+    'requestAnimationFrame(function () { setTimeout(start); });' +
+    'setTimeout(start, 100);' +
+    '})();</script>'
+  );
+}
 if (!FIRST_PAINT.test(template)) throw new Error('preload-first-screen: no first paint in index.html');
 
 for (const page of PAGES) {
   const needed = scriptsOf(page);
   const links = needed.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  // Beside the entry script at the end of the body: the first paint's pictures above come first.
-  let html = template.replace(entryTag, `${links}${entryTag}`);
+  // Beside (or in place of) the entry script at the end of the body: the first paint's pictures
+  // above are asked for first.
+  let html = template.replace(entryTag, page.afterFirstFrame ? startAfterFirstFrame(needed) : `${links}${entryTag}`);
   if (!page.firstPaint) html = html.replace(FIRST_PAINT, '');
   writeFileSync(path.join(browser, page.file), html);
   console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}`);
