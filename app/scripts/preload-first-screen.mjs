@@ -1,7 +1,8 @@
-// After `ng build --stats-json`: lists in index.html, as <link rel="modulepreload">, every
-// script the first screen (the trades) needs, so that the browser asks for all of them as soon as
-// it reads the page instead of discovering them one import level at a time. Then removes the
-// build's stats.json, which must not be served.
+// After `ng build --stats-json`: lists in index.html every script the first screen (the trades)
+// needs, as <link rel="modulepreload"> that a small inline script adds once the page's first
+// paint is on the screen, so that the browser asks for all of them at once instead of
+// discovering them one import level at a time. Then removes the build's stats.json, which must
+// not be served.
 //
 // A screen opened from a link of its own (a technician's profile) has its own copy of the page,
 // `<route>.html`, with that screen's scripts preloaded instead and without the trades screen's
@@ -19,17 +20,15 @@ import path from 'node:path';
  * The pages written. `lazy`: source files of chunks the screen loads with import() when it
  * starts that are preloaded too (the profile waits for its loading indicator before it asks for
  * the record; the trades screen's first paint shows before its indicator, which stays out of the
- * way of its scripts). `afterFirstFrame`: the scripts are asked for once the page's first frame
- * is painted, instead of as the page is read (see startAfterFirstFrame).
+ * way of its scripts).
  */
 const PAGES = [
-  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [], afterFirstFrame: true },
+  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [] },
   {
     file: 'user-details.html',
     screen: 'src/app/pages/user-details/user-details.page.ts',
     firstPaint: false,
     lazy: ['node_modules/@ionic/core/components/ion-loading.js'],
-    afterFirstFrame: false,
   },
 ];
 
@@ -119,10 +118,9 @@ if (!FIRST_PAINT.test(template)) throw new Error('preload-first-screen: no first
 
 for (const page of PAGES) {
   const needed = scriptsOf(page);
-  const links = needed.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  // Beside (or in place of) the entry script at the end of the body: the first paint's pictures
-  // above are asked for first.
-  let html = template.replace(entryTag, page.afterFirstFrame ? startAfterFirstFrame(needed) : `${links}${entryTag}`);
+  // In place of the entry script at the end of the body: the first paint's pictures above are
+  // asked for first, the scripts once that paint is on the screen.
+  let html = template.replace(entryTag, startAfterFirstFrame(needed));
   if (!page.firstPaint) html = html.replace(FIRST_PAINT, '');
   writeFileSync(path.join(browser, page.file), html);
   console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}`);
