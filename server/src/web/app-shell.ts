@@ -20,7 +20,7 @@ const HASHED_FILE = /-[A-Z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)
  * preloaded instead of the trades screen's), for the addresses that open them directly. `data`
  * is the service path the screen reads first: the browser is told to fetch it with the scripts
  * (a Link header), and `firstPaint` draws the top of the screen from it into the page. Only the
- * digits of a plain positive id ever go into either.
+ * digits of a plain positive id ever go into that path and header.
  */
 interface ScreenPage {
   readonly path: RegExp;
