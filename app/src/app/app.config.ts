@@ -6,13 +6,14 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { provideInitialNavigationAfterStart } from './providers/initial-navigation-after-start';
 import { installOverlayRootGuard } from './providers/overlay-root-guard';
 import { provideIonic } from './providers/provide-ionic';
 
@@ -24,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     // Popover inputs (`componentProps`) go through `setInput`, so signal inputs receive them.
     provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withDisabledInitialNavigation()),
+    provideInitialNavigationAfterStart(),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
     // Stored state read synchronously by the screens: loaded before the first one shows.
     provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
