@@ -1,7 +1,6 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './app-decorations.js';
@@ -17,7 +16,7 @@ import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
 import { errorHandler } from './http/error-handler.js';
 import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
-import { MULTIPART_LIMITS } from './http/multipart-form.js';
+import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
@@ -117,13 +116,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   // Opt-in per route: `config: { rateLimit: { max, timeWindow, keyGenerator } }`.
   await app.register(fastifyRateLimit, { global: false });
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   // API areas, one file each, all under /api.
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(technicianRoutes, { prefix: '/api' });
-  await app.register(profileRoutes, { prefix: '/api' });
-  await app.register(portfolioRoutes, { prefix: '/api' });
+  // The areas that take forms with pictures, in a context of their own: the multipart parser's
+  // hooks (two on every request) run for their routes only, not for every read.
+  await app.register(async (forms) => {
+    await acceptMultipartForms(forms);
+    await forms.register(profileRoutes, { prefix: '/api' });
+    await forms.register(portfolioRoutes, { prefix: '/api' });
+  });
   await app.register(passwordRecoveryRoutes, { prefix: '/api' });
   await app.register(registrationRoutes, { prefix: '/api' });
   await app.register(sessionRoutes, { prefix: '/api' });

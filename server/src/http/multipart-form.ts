@@ -1,5 +1,5 @@
-import type { Multipart } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './http-error.js';
 
 /**
@@ -15,6 +15,15 @@ export const MULTIPART_LIMITS = {
   fieldNameSize: 100,
   headerPairs: 20,
 };
+
+/**
+ * Gives `context` (and only it: call this inside the plugin that registers the form routes) the
+ * multipart parser with these limits. The parser adds two hooks to every request of its context,
+ * which the reads elsewhere need not pay for.
+ */
+export async function acceptMultipartForms(context: FastifyInstance): Promise<void> {
+  await context.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+}
 
 export interface FormShape<F extends string> {
   /** The text fields the form may carry; any other field is refused. */

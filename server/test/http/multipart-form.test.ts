@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
-import { MULTIPART_LIMITS, readMultipartForm } from '../../src/http/multipart-form.js';
+import { acceptMultipartForms, MULTIPART_LIMITS, readMultipartForm } from '../../src/http/multipart-form.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addTechnician } from '../helpers/fixtures.js';
 import { filesIn, jpeg } from '../helpers/images.js';
@@ -36,9 +36,12 @@ describe('multipart forms', () => {
     authorization = `Bearer ${await issueToken(t.db, { role: 'TECHNICIEN', id }, t.clock.now())}`;
     photo = await jpeg();
     // A form wider than any route's, so that the parser's own limits are what refuses.
-    t.app.post('/test/wide-form', async (request) => {
-      const form = await readMultipartForm(request, { fields: WIDE_FIELDS, file: 'image' });
-      return { fields: Object.keys(form.fields).length, fileBytes: form.file?.length ?? 0 };
+    await t.app.register(async (forms) => {
+      await acceptMultipartForms(forms);
+      forms.post('/test/wide-form', async (request) => {
+        const form = await readMultipartForm(request, { fields: WIDE_FIELDS, file: 'image' });
+        return { fields: Object.keys(form.fields).length, fileBytes: form.file?.length ?? 0 };
+      });
     });
   });
   afterAll(() => t.close());
