@@ -12,7 +12,15 @@ export function removeFirstPaint(document: Document, shown?: Element, settled?: 
   const firstPaint = document.getElementById('first-paint');
   if (!firstPaint) return Promise.resolve();
   const pictures = [...(shown?.querySelectorAll('img') ?? [])].map((img) => img.decode?.().catch(() => undefined));
-  const late = new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_HANDOVER_MS));
+  if (pictures.length === 0 && !settled) {
+    firstPaint.remove();
+    return Promise.resolve();
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, FIRST_PAINT_HANDOVER_MS)));
   const ready = Promise.all([...pictures, settled?.catch(() => undefined)]);
-  return Promise.race([ready, late]).then(() => firstPaint.remove());
+  return Promise.race([ready, late]).then(() => {
+    clearTimeout(timer);
+    firstPaint.remove();
+  });
 }
