@@ -1,4 +1,5 @@
 // The service's read endpoints under load, beside a static server handing out the same bytes.
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fillDirectory } from './lib/directory-data.mjs';
 import { startPostgres } from './lib/postgres.mjs';
@@ -11,12 +12,16 @@ import { ensureWrk, wrk } from './lib/wrk.mjs';
 const TECHNICIANS = Number(process.env.BENCH_TECHNICIANS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = 100;
+/** The service's own default, one process per core, unless BENCH_WORKERS says otherwise. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? availableParallelism());
+/** Each worker makes and keeps its own replies: the warm-up lets every one of them see every path. */
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP ?? 10);
 const P99_BUDGET_MS = 5;
 const THROUGHPUT_BUDGET = 0.5;
 /** What the app's web view sends with each request. */
 const HEADERS = { Accept: 'application/json, text/plain, */*', 'Accept-Encoding': 'gzip, deflate, br' };
 
-export const description = `list, profile and trades endpoints: ${TECHNICIANS} technicians, ${CONNECTIONS} connections, SQLite and PostgreSQL`;
+export const description = `list, profile and trades endpoints: ${TECHNICIANS} technicians, ${CONNECTIONS} connections, ${WORKERS} processes, SQLite and PostgreSQL`;
 
 export async function run() {
   ensureWrk();
@@ -32,7 +37,7 @@ async function runOn(kind) {
   let postgres;
   let service;
   try {
-    let env = { DATA_DIR: dir };
+    let env = { DATA_DIR: dir, WORKERS: String(WORKERS) };
     let database = { kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') };
     if (kind === 'postgres') {
       postgres = await startPostgres(dir);
@@ -60,11 +65,12 @@ async function runOn(kind) {
     memory.afterThirdList = service.rss();
 
     printTable(
-      `Service on ${kind}: ${CONNECTIONS} connections, ${SECONDS} s per run, replies as the app asks for them (${HEADERS['Accept-Encoding']})`,
-      ['endpoint', 'reply', 'static req/s', 'service req/s', 'ratio', `≥ ${THROUGHPUT_BUDGET}`, 'static p99', 'service p50', 'service p99', `< ${P99_BUDGET_MS} ms`, 'failed'],
+      `Service on ${kind}: ${WORKERS} processes, ${CONNECTIONS} connections, ${SECONDS} s per run, replies as the app asks for them (${HEADERS['Accept-Encoding']}); static server in as many processes, and in one`,
+      ['endpoint', 'reply', 'static 1 proc. req/s', 'static req/s', 'service req/s', 'ratio', `≥ ${THROUGHPUT_BUDGET}`, 'static p99', 'service p50', 'service p99', `< ${P99_BUDGET_MS} ms`, 'failed'],
       rows.map((r) => [
         r.name,
         kB(r.bytes),
+        fixed(r.singleBaseline.rps, 0),
         fixed(r.baseline.rps, 0),
         fixed(r.service.rps, 0),
         fixed(r.ratio),
@@ -103,24 +109,29 @@ function endpointPaths(technicians) {
 }
 
 async function compare(service, endpoint, dir) {
-  const baseline = await startStaticBaseline(service.url, endpoint.paths, HEADERS, path.join(dir, 'replies.json'));
-  try {
-    const load = (baseUrl, seconds = SECONDS) =>
-      wrk({ baseUrl, paths: endpoint.paths, headers: HEADERS, connections: CONNECTIONS, seconds, dir });
-    await load(baseline.url, 2); // warm-up, not counted
-    const baselineResult = await load(baseline.url);
-    await load(service.url, 2);
-    const serviceResult = await load(service.url);
-    return {
-      name: endpoint.name,
-      bytes: baseline.meanBytes,
-      baseline: baselineResult,
-      service: serviceResult,
-      ratio: serviceResult.rps / baselineResult.rps,
-    };
-  } finally {
-    await baseline.stop();
-  }
+  const load = (baseUrl, seconds = SECONDS) =>
+    wrk({ baseUrl, paths: endpoint.paths, headers: HEADERS, connections: CONNECTIONS, seconds, dir });
+  const measureStatic = async (processes) => {
+    const baseline = await startStaticBaseline(service.url, endpoint.paths, HEADERS, path.join(dir, 'replies.json'), processes);
+    try {
+      await load(baseline.url, 2); // warm-up, not counted
+      return { meanBytes: baseline.meanBytes, result: await load(baseline.url) };
+    } finally {
+      await baseline.stop();
+    }
+  };
+  const single = await measureStatic(1);
+  const baseline = await measureStatic(WORKERS);
+  await load(service.url, WARM_UP_SECONDS);
+  const serviceResult = await load(service.url);
+  return {
+    name: endpoint.name,
+    bytes: baseline.meanBytes,
+    singleBaseline: single.result,
+    baseline: baseline.result,
+    service: serviceResult,
+    ratio: serviceResult.rps / baseline.result.rps,
+  };
 }
 
 function shuffle(list) {

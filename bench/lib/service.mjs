@@ -7,7 +7,8 @@ import { rssMiB } from './memory.mjs';
 
 /**
  * Starts the service in its own process on a free loopback port. `env` adds settings (DATA_DIR,
- * DATABASE_URL...); its log goes nowhere. Returns its URL, pid, a memory reading and `stop`.
+ * DATABASE_URL, WORKERS...); its log goes nowhere. Returns its URL, pid, a memory reading (of all
+ * its processes) and `stop`.
  */
 export async function startService(env, { appDir } = {}) {
   const port = await freePort();
@@ -34,7 +35,7 @@ export async function startService(env, { appDir } = {}) {
     async stop() {
       if (child.exitCode !== null) return;
       const done = once(child, 'exit');
-      child.send('stop');
+      child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await done;
       clearTimeout(timer);

@@ -11,9 +11,10 @@ const KEPT_HEADERS = ['content-type', 'content-encoding', 'vary', 'etag', 'cache
 
 /**
  * Asks `serviceUrl` for every path once, with `requestHeaders`, and starts the baseline static
- * server that answers each path with exactly those bytes. `file` is where the replies are kept.
+ * server that answers each path with exactly those bytes, in `processes` processes. `file` is
+ * where the replies are kept.
  */
-export async function startStaticBaseline(serviceUrl, paths, requestHeaders, file) {
+export async function startStaticBaseline(serviceUrl, paths, requestHeaders, file, processes = 1) {
   const replies = [];
   let bytes = 0;
   for (const p of paths) {
@@ -25,7 +26,7 @@ export async function startStaticBaseline(serviceUrl, paths, requestHeaders, fil
   }
   await writeFile(file, JSON.stringify(replies));
   const port = await freePort();
-  const child = fork(path.join(benchDir, 'lib', 'static-server.mjs'), [file, String(port)], {
+  const child = fork(path.join(benchDir, 'lib', 'static-server.mjs'), [file, String(port), String(processes)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   await once(child, 'message');

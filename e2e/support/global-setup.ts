@@ -53,6 +53,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // The API helpers pose as many clients (X-Forwarded-For) so that the accounts that test
       // files make do not add up against one address's sign-up and sign-in limits.
       TRUST_PROXY: '127.0.0.1',
+      // Two processes, as production runs several: a write seen by the other process, shared limits.
+      WORKERS: '2',
     },
     stdio: ['ignore', log, log],
   });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import './app-decorations.js';
 import { catalogueRoutes } from './catalogue/catalogue-routes.js';
 import { iconRoutes } from './catalogue/icon-routes.js';
@@ -37,6 +37,10 @@ export interface BuildOptions {
   now?: () => Date;
   /** Where log lines go (stdout by default); tests read them. */
   logStream?: NodeJS.WritableStream;
+  /** Another process (a cluster's primary) has migrated and seeded the database: only open it. */
+  databaseReady?: boolean;
+  /** Sweeps the picture folder for orphans (one process of a cluster does). Default true. */
+  sweepOrphans?: boolean;
 }
 
 /**
@@ -78,22 +82,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const db = createDatabase(config.database, {
     onConnectionLost: (error) => app.log.warn({ err: error }, 'database connection lost; a new one opens on the next query'),
+    poolSize: poolSizePerProcess(config.workers),
   });
-  const pictures = new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`);
+  const pictures = pictureStore(config);
   app.addHook('onClose', async () => db.destroy());
-  try {
-    await migrateToLatest(db, config.database.kind);
-    await seedCatalogue(db);
-    if (config.seedDemo) await seedDemo(app, db, pictures, config.dataDir);
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  if (!options.databaseReady) {
+    try {
+      await prepareDatabase(db, config, pictures, app.log);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
   }
 
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('pictures', pictures);
-  scheduleOrphanSweeps(app, config.uploadDir);
+  if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
   registerReplyCache(app, config.database.kind);
@@ -139,14 +144,33 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   return app;
 }
 
+/**
+ * Brings the database to the latest schema and writes the reference data, and the demo directory
+ * on a new database when the settings ask for it.
+ */
+export async function prepareDatabase(db: Db, config: Config, pictures: PictureStore, log: FastifyBaseLogger): Promise<void> {
+  await migrateToLatest(db, config.database.kind);
+  await seedCatalogue(db);
+  if (config.seedDemo) await seedDemo(log, db, pictures, config.dataDir);
+}
+
+export function pictureStore(config: Config): PictureStore {
+  return new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`);
+}
+
+/** PostgreSQL allows 100 connections by default, shared by every process: about 20 in all, at least 2 each. */
+function poolSizePerProcess(workers: number): number {
+  return Math.max(2, Math.ceil(20 / workers));
+}
+
 /** Creates the demo directory on a new database and prints its accounts once. */
-async function seedDemo(app: FastifyInstance, db: Db, pictures: PictureStore, dataDir: string): Promise<void> {
+async function seedDemo(log: FastifyBaseLogger, db: Db, pictures: PictureStore, dataDir: string): Promise<void> {
   const started = Date.now();
   const accounts = await seedDemoDirectory(db, pictures, dataDir);
   if (!accounts) return;
   const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
-  app.log.info({ accounts: accounts.length, ms: Date.now() - started, file }, 'demo directory created');
-  if (app.log.level === 'silent') return;
+  log.info({ accounts: accounts.length, ms: Date.now() - started, file }, 'demo directory created');
+  if (log.level === 'silent') return;
   process.stdout.write(
     `\nDemo directory created. Accounts (also in ${file}, shown only this once):\n\n${formatDemoAccounts(accounts)}\n\n`,
   );

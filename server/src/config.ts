@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { repositoryRoot } from './paths.js';
 
@@ -30,6 +31,8 @@ export interface Config {
   logLevel: LogLevel;
   /** The built app served at '/'. */
   appDir: string;
+  /** How many processes answer requests; with 1 this process answers them itself. */
+  workers: number;
 }
 
 export class ConfigError extends Error {
@@ -40,6 +43,8 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+const MAX_WORKERS = 256;
 
 /** Capacitor's WebView origins (iOS, Android) and the same host during development. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -79,6 +84,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: parseFlag('SEED_DEMO', read('SEED_DEMO'), true, problems),
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     appDir: findAppDir(),
+    workers: parseWorkers(read('WORKERS'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -187,6 +193,18 @@ function readTls(cert: string | undefined, key: string | undefined, problems: st
   const certPem = load('TLS_CERT', cert);
   const keyPem = load('TLS_KEY', key);
   return certPem && keyPem ? { cert: certPem, key: keyPem } : null;
+}
+
+/** One process per core by default: a Node process answers on one core only. */
+function parseWorkers(value: string | undefined, problems: string[]): number {
+  const fallback = availableParallelism();
+  if (value === undefined) return fallback;
+  const workers = /^\d{1,3}$/.test(value) ? Number(value) : NaN;
+  if (!(workers >= 1 && workers <= MAX_WORKERS)) {
+    problems.push(`WORKERS must be a number of processes from 1 to ${MAX_WORKERS}, got "${value}"`);
+    return fallback;
+  }
+  return workers;
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

@@ -1,8 +1,5 @@
-import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-
-/** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
-const SHUTDOWN_GRACE_MS = 25_000;
+import { serve } from './serve.js';
 
 async function main(): Promise<void> {
   let config;
@@ -15,27 +12,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-
-  const app = await buildApp(config);
-  await app.listen({ port: config.port, host: config.host });
-
-  const shutdown = (signal: string) => {
-    app.log.info({ signal }, 'shutting down: finishing in-flight requests');
-    setTimeout(() => {
-      app.log.error('in-flight requests did not finish in time; exiting');
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    // close() stops accepting, waits for in-flight requests, then runs onClose (closes the database).
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'error while shutting down');
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGTERM', shutdown);
-  process.once('SIGINT', shutdown);
+  await serve(config);
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -18,6 +19,7 @@ describe('settings', () => {
       tls: null,
       seedDemo: true,
       logLevel: 'info',
+      workers: availableParallelism(),
     });
     expect(path.basename(repositoryRoot)).not.toBe('server');
   });
@@ -36,6 +38,7 @@ describe('settings', () => {
       TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
+      WORKERS: '3',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -51,6 +54,7 @@ describe('settings', () => {
       trustProxy: ['10.0.0.0/8', '127.0.0.1'],
       seedDemo: false,
       logLevel: 'warn',
+      workers: 3,
     });
     expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
   });
@@ -67,6 +71,7 @@ describe('settings', () => {
       TLS_CERT: '/nonexistent/cert.pem',
       SEED_DEMO: 'perhaps',
       LOG_LEVEL: 'loud',
+      WORKERS: '0',
     };
     let error: unknown;
     try {
@@ -76,7 +81,7 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const problems = (error as ConfigError).problems;
-    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL']) {
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS']) {
       expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
     }
     expect((error as Error).message).not.toContain('s3cret');

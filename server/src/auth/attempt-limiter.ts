@@ -1,16 +1,13 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { HttpError } from '../http/http-error.js';
+import { type AttemptRule, attemptCounter } from './attempt-counter.js';
 import { normalizeEmail } from './email.js';
-
-/** At most `max` attempts in each window of `windowMs`. */
-export interface AttemptRule {
-  max: number;
-  windowMs: number;
-}
 
 /** Counted per client IP, per e-mail address (the body's `email`), or both. */
 export interface AttemptLimits {
+  /** Names the budget: the processes of one service count it together. */
+  name: string;
   perIp?: AttemptRule;
   perAddress?: AttemptRule;
 }
@@ -22,19 +19,18 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
  * is wider because mobile carriers put many phones behind one address.
  */
 export const SIGN_IN_LIMITS: AttemptLimits = {
+  name: 'sign-in',
   perAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
   perIp: { max: 100, windowMs: FIFTEEN_MINUTES },
 };
 
 /** Creating accounts: per IP only (the address is new by definition). */
 export const REGISTRATION_LIMITS: AttemptLimits = {
+  name: 'registration',
   perIp: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
-
-/** Each counter forgets its oldest keys beyond this many, so that a flood cannot exhaust memory. */
-const MAX_KEYS = 100_000;
 
 /**
  * Pre-handler that counts every request per client IP and per `body.email` (compared as stored)
@@ -48,19 +44,21 @@ const MAX_KEYS = 100_000;
  *   const limit = limitAttempts(SIGN_IN_LIMITS);
  *   app.post('/user/login', { preHandler: limit }, handler);
  *
- * Counts live in this process's memory: a service spread over several processes needs a shared store.
+ * In a cluster the counts are kept by the primary, shared by every worker (see attemptCounter).
  */
 export function limitAttempts(limits: AttemptLimits): preHandlerAsyncHookHandler {
-  const perIp = limits.perIp && new WindowCounter(limits.perIp);
-  const perAddress = limits.perAddress && new WindowCounter(limits.perAddress);
+  const perIp = limits.perIp && attemptCounter(`${limits.name} per IP`, limits.perIp);
+  const perAddress = limits.perAddress && attemptCounter(`${limits.name} per address`, limits.perAddress);
 
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const now = request.server.now().getTime();
     const address = emailOf(request.body);
-    const waits = [
-      perIp?.hit(clientKey(request.ip), now),
-      address === undefined ? undefined : perAddress?.hit(address, now),
-    ].filter((wait): wait is number => wait !== undefined);
+    const waits = (
+      await Promise.all([
+        perIp?.hit(clientKey(request.ip), now),
+        address === undefined ? undefined : perAddress?.hit(address, now),
+      ])
+    ).filter((wait): wait is number => wait !== undefined);
     if (waits.length === 0) return;
     reply.header('Retry-After', Math.ceil(Math.max(...waits) / 1000));
     throw new HttpError(429, TOO_MANY_ATTEMPTS);
@@ -75,34 +73,4 @@ function emailOf(body: unknown): string | undefined {
 /** An IPv6 client holds a whole /64: count the network, not each address in it. */
 function clientKey(ip: string): string {
   return normalizeIP(ip, 64);
-}
-
-/**
- * Fixed windows per key. A key's window is (re)inserted when it starts, so the map stays ordered
- * by window end and expired keys are always at its front.
- */
-class WindowCounter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-
-  constructor(private readonly rule: AttemptRule) {}
-
-  /** Counts one attempt; returns the milliseconds to wait when it is over the limit, else undefined. */
-  hit(key: string, now: number): number | undefined {
-    let window = this.windows.get(key);
-    if (!window || window.endsAt <= now) {
-      this.windows.delete(key);
-      this.evict(now);
-      window = { count: 0, endsAt: now + this.rule.windowMs };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    return window.count > this.rule.max ? window.endsAt - now : undefined;
-  }
-
-  private evict(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.endsAt > now && this.windows.size < MAX_KEYS) return;
-      this.windows.delete(key);
-    }
-  }
 }

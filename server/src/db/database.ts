@@ -10,13 +10,15 @@ import { DatabaseUnavailableError } from './unavailable.js';
 export type Db = Kysely<Database>;
 export type Dialect = DatabaseConfig['kind'];
 
-export interface DatabaseEvents {
+export interface DatabaseOptions {
   /** A pooled PostgreSQL connection dropped while idle (server restart, terminated backend). */
   onConnectionLost?: (error: Error) => void;
+  /** PostgreSQL connections this process may hold at once. */
+  poolSize?: number;
 }
 
-export function createDatabase(config: DatabaseConfig, events: DatabaseEvents = {}): Db {
-  return config.kind === 'postgres' ? createPostgres(config.url, events) : createSqlite(config.file);
+export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
+  return config.kind === 'postgres' ? createPostgres(config.url, options) : createSqlite(config.file);
 }
 
 function createSqlite(file: string): Db {
@@ -43,8 +45,8 @@ const pgTypes = {
 /** How long a request waits for a pooled connection before it is answered with a 503. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
-function createPostgres(url: string, events: DatabaseEvents): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 20, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+function createPostgres(url: string, options: DatabaseOptions): Db {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection that drops (server restart, terminated backend) emits 'error', which ends the
   // process where nobody listens: on the pool while the client is idle, on the client itself while
   // a request holds it between two queries (in a transaction). The next query on it fails (a 503),
@@ -62,7 +64,7 @@ function createPostgres(url: string, events: DatabaseEvents): Db {
     }
     if (!watched.has(client)) {
       watched.add(client);
-      client.on('error', (error) => events.onConnectionLost?.(error));
+      client.on('error', (error) => options.onConnectionLost?.(error));
     }
     return client;
   };

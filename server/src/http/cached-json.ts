@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import { toPrimary } from '../cluster/channel.js';
 import type { Dialect } from '../db/database.js';
 import { ConcurrencyLimit } from './concurrency-limit.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
@@ -10,7 +11,10 @@ import { type CachedBody, ReplyCache } from './reply-cache.js';
 /** Replies shorter than this go uncompressed: the headers would outweigh the saving. */
 const COMPRESS_FROM_BYTES = 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
-/** With PostgreSQL other instances may write; their changes show after at most this long. */
+/**
+ * With PostgreSQL other machines may run the service too and nothing tells this one when they
+ * write: their changes show after at most this long. The processes of one cluster tell each other.
+ */
 const SHARED_DATABASE_MAX_AGE_MS = 5_000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -27,15 +31,20 @@ const compressions = new ConcurrencyLimit(4);
 
 /**
  * Gives the app its reply cache and empties it after every write that was not refused (a 4xx
- * changes nothing), before that write's reply leaves: whoever wrote reads his change at once.
+ * changes nothing), before that write's reply leaves: whoever wrote reads his change at once. In a
+ * cluster the other workers empty theirs too before that reply leaves, so that it holds whichever
+ * worker the next request reaches.
  */
 export function registerReplyCache(app: FastifyInstance, dialect: Dialect): void {
   const maxAgeMs = dialect === 'postgres' ? SHARED_DATABASE_MAX_AGE_MS : Number.POSITIVE_INFINITY;
   app.decorate('replyCache', new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs }));
+  toPrimary?.answer('forget replies', () => app.replyCache.invalidate());
   const invalidateAfterWrite: onSendHookHandler = (request, reply, payload, done) => {
     const refused = reply.statusCode >= 400 && reply.statusCode < 500;
-    if (!SAFE_METHODS.has(request.method) && !refused) app.replyCache.invalidate();
-    done(null, payload);
+    if (SAFE_METHODS.has(request.method) || refused) return done(null, payload);
+    app.replyCache.invalidate();
+    if (!toPrimary) return done(null, payload);
+    void toPrimary.ask('data changed').then(() => done(null, payload));
   };
   // Only routes that can write carry the hook: the reads, by far the most requests, skip it.
   // A request that matches no route is a 404 and changes nothing.

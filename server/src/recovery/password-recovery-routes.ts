@@ -23,11 +23,13 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 /** Each request mails someone: few per address, so that nobody's inbox can be flooded. */
 const CODE_REQUEST_LIMITS: AttemptLimits = {
+  name: 'recovery code',
   perAddress: { max: 5, windowMs: FIFTEEN_MINUTES },
   perIp: { max: 50, windowMs: FIFTEEN_MINUTES },
 };
 /** A code dies after five wrong tries anyway; this bounds the requests that each cost a hash. */
 const PASSWORD_CHANGE_LIMITS: AttemptLimits = {
+  name: 'password change',
   perAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
   perIp: { max: 100, windowMs: FIFTEEN_MINUTES },
 };

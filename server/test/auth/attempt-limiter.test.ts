@@ -8,7 +8,7 @@ describe('attempt limiter', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp({ name: 'sqlite' });
-    const limit = limitAttempts({ perAddress: { max: 2, windowMs: WINDOW_MS }, perIp: { max: 4, windowMs: WINDOW_MS } });
+    const limit = limitAttempts({ name: 'test', perAddress: { max: 2, windowMs: WINDOW_MS }, perIp: { max: 4, windowMs: WINDOW_MS } });
     t.app.post('/api/test/attempt', { preHandler: limit }, async () => ({ result: true }));
   });
   afterAll(() => t.close());

@@ -75,6 +75,7 @@ export async function startTestApp(
     seedDemo: false,
     logLevel: 'silent',
     appDir: path.join(dataDir, 'no-app-built'),
+    workers: 1,
   });
   const clock = new TestClock();
   const app = await buildApp(config, { ...options, now: clock.now });

@@ -1,0 +1,96 @@
+import cluster, { type Worker } from 'node:cluster';
+import { pino } from 'pino';
+import { prepareDatabase, pictureStore } from '../app.js';
+import { SharedAttemptCounts } from '../auth/attempt-counter.js';
+import type { Config } from '../config.js';
+import { createDatabase } from '../db/database.js';
+import { Channel } from './channel.js';
+
+/** Tells each worker its place (0 to workers - 1); a worker started again in a place keeps it. */
+export const WORKER_INDEX_VARIABLE = 'BRICOVA_WORKER';
+
+/** A worker that stops is started again after this long, so that a crash on start cannot spin. */
+const RESTART_DELAY_MS = 1_000;
+
+/**
+ * The primary of a cluster: prepares the database once, then starts `config.workers` processes that
+ * all listen on the one port (the primary hands out the connections in turn), keeps the counts they
+ * share, passes on to all of them that one wrote to the database, starts again a worker that stops, and stops them all on SIGTERM or SIGINT, each finishing
+ * its requests first. Resolves once every worker listens.
+ */
+export async function runPrimary(config: Config, shutdownGraceMs: number): Promise<void> {
+  const log = pino({ level: config.logLevel });
+  const db = createDatabase(config.database);
+  try {
+    await prepareDatabase(db, config, pictureStore(config), log);
+  } finally {
+    await db.destroy();
+  }
+
+  let allListening: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (allListening = resolve));
+  const attempts = new SharedAttemptCounts();
+  const workers = new Map<number, Worker>();
+  const channels = new Map<number, Channel>();
+  let listening = 0;
+  let stopping = false;
+  let exitCode = 0;
+
+  const stop = (code: number) => {
+    exitCode = Math.max(exitCode, code);
+    if (stopping) return;
+    stopping = true;
+    log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
+    for (const worker of workers.values()) worker.process.kill('SIGTERM');
+    setTimeout(() => {
+      log.error('workers did not stop in time; exiting');
+      process.exit(1);
+    }, shutdownGraceMs + 5_000).unref();
+    if (workers.size === 0) process.exit(exitCode);
+  };
+
+  const start = (index: number) => {
+    const worker = cluster.fork({ [WORKER_INDEX_VARIABLE]: String(index) });
+    workers.set(index, worker);
+    const channel = new Channel(worker);
+    channels.set(index, channel);
+    channel.answer('attempt', (question) => attempts.answer(question));
+    // A worker wrote: the others forget their kept replies before it answers the one who wrote.
+    channel.answer('data changed', async () => {
+      await Promise.all([...channels].filter(([other]) => other !== index).map(([, other]) => other.ask('forget replies')));
+    });
+    let listened = false;
+    worker.once('listening', () => {
+      listened = true;
+      listening += 1;
+      if (listening < config.workers) return;
+      log.info({ workers: listening, host: config.host, port: config.port }, 'every worker listens');
+      allListening();
+    });
+    worker.once('exit', (code, signal) => {
+      workers.delete(index);
+      channels.delete(index);
+      if (listened) listening -= 1;
+      if (stopping) {
+        if (code !== 0) exitCode = 1;
+        if (workers.size === 0) process.exit(exitCode);
+        return;
+      }
+      if (!listened) {
+        // Bad settings, a port in use, a database that will not open: the next one would fail alike.
+        log.fatal({ worker: index, code, signal }, 'a worker stopped before it listened; stopping the service');
+        stop(1);
+        return;
+      }
+      log.error({ worker: index, code, signal }, 'a worker stopped; starting another');
+      setTimeout(() => {
+        if (!stopping) start(index);
+      }, RESTART_DELAY_MS);
+    });
+  };
+
+  process.once('SIGTERM', () => stop(0));
+  process.once('SIGINT', () => stop(0));
+  for (let index = 0; index < config.workers; index++) start(index);
+  await ready;
+}

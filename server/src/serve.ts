@@ -1,0 +1,50 @@
+import cluster from 'node:cluster';
+import { buildApp, type BuildOptions } from './app.js';
+import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
+import type { Config } from './config.js';
+
+/** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
+const SHUTDOWN_GRACE_MS = 25_000;
+
+/**
+ * Runs the service as configured: alone in this process with one worker, else as the primary of
+ * `config.workers` processes (which run this same entry point and land in the first branch).
+ * Resolves once requests are answered; SIGTERM or SIGINT then stops it, in-flight requests first.
+ */
+export async function serve(config: Config): Promise<void> {
+  if (cluster.isWorker) {
+    // The primary has prepared the database; one worker sweeps the picture folder for all.
+    await serveHere(config, { databaseReady: true, sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0' });
+  } else if (config.workers > 1) {
+    await runPrimary(config, SHUTDOWN_GRACE_MS);
+  } else {
+    await serveHere(config, {});
+  }
+}
+
+async function serveHere(config: Config, options: BuildOptions): Promise<void> {
+  const app = await buildApp(config, options);
+  await app.listen({ port: config.port, host: config.host });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    // A cluster's worker may hear both the terminal's SIGINT and its primary's SIGTERM.
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down: finishing in-flight requests');
+    setTimeout(() => {
+      app.log.error('in-flight requests did not finish in time; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    // close() stops accepting, waits for in-flight requests, then runs onClose (closes the database).
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'error while shutting down');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', shutdown);
+}
