@@ -101,7 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
-  registerReplyCache(app, config.database.kind);
+  registerReplyCache(app, config.database);
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);

@@ -3,7 +3,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { toPrimary } from '../cluster/channel.js';
-import type { Dialect } from '../db/database.js';
+import type { DatabaseConfig } from '../config.js';
+import { announceChange, listenForChanges } from '../db/change-notices.js';
 import { ConcurrencyLimit } from './concurrency-limit.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
@@ -12,10 +13,11 @@ import { type CachedBody, ReplyCache } from './reply-cache.js';
 const COMPRESS_FROM_BYTES = 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 /**
- * With PostgreSQL other machines may run the service too and nothing tells this one when they
- * write: their changes show after at most this long. The processes of one cluster tell each other.
+ * With PostgreSQL other machines may run the service too. They announce their writes (a NOTIFY
+ * that every process listens for); while this process cannot hear them, their changes show after
+ * at most this long. The processes of one cluster also tell each other directly, before replying.
  */
-const SHARED_DATABASE_MAX_AGE_MS = 5_000;
+const UNHEARD_CHANGES_MAX_AGE_MS = 5_000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 const brotli = promisify(zlib.brotliCompress);
@@ -35,14 +37,27 @@ const compressions = new ConcurrencyLimit(4);
  * cluster the other workers empty theirs too before that reply leaves, so that it holds whichever
  * worker the next request reaches.
  */
-export function registerReplyCache(app: FastifyInstance, dialect: Dialect): void {
-  const maxAgeMs = dialect === 'postgres' ? SHARED_DATABASE_MAX_AGE_MS : Number.POSITIVE_INFINITY;
-  app.decorate('replyCache', new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs }));
-  toPrimary?.answer('forget replies', () => app.replyCache.invalidate());
+export function registerReplyCache(app: FastifyInstance, database: DatabaseConfig): void {
+  const postgres = database.kind === 'postgres';
+  const cache = new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs: postgres ? UNHEARD_CHANGES_MAX_AGE_MS : Number.POSITIVE_INFINITY });
+  app.decorate('replyCache', cache);
+  toPrimary?.answer('forget replies', () => cache.invalidate());
+  if (database.kind === 'postgres') {
+    const notices = listenForChanges(database.url, {
+      onChange: () => cache.invalidate(),
+      onListening: (listening) => cache.expireAfter(listening ? Number.POSITIVE_INFINITY : UNHEARD_CHANGES_MAX_AGE_MS),
+      log: app.log,
+    });
+    app.addHook('onClose', () => notices.close());
+  }
+
   const invalidateAfterWrite: onSendHookHandler = (request, reply, payload, done) => {
     const refused = reply.statusCode >= 400 && reply.statusCode < 500;
     if (SAFE_METHODS.has(request.method) || refused) return done(null, payload);
-    app.replyCache.invalidate();
+    cache.invalidate();
+    if (postgres) {
+      announceChange(app.db).catch((error: unknown) => app.log.warn({ err: error }, 'could not announce a change to the other machines'));
+    }
     if (!toPrimary) return done(null, payload);
     void toPrimary.ask('data changed').then(() => done(null, payload));
   };

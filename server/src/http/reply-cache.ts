@@ -29,10 +29,17 @@ export class ReplyCache {
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private bytes = 0;
   private generation = 0;
+  private maxAgeMs: number;
   private readonly now: () => number;
 
   constructor(private readonly options: ReplyCacheOptions) {
     this.now = options.now ?? Date.now;
+    this.maxAgeMs = options.maxAgeMs;
+  }
+
+  /** Changes how long a reply is kept (the replies already kept included). */
+  expireAfter(maxAgeMs: number): void {
+    this.maxAgeMs = maxAgeMs;
   }
 
   /** The current generation: pass it back to `set` to store what was read from the database after it. */
@@ -43,7 +50,7 @@ export class ReplyCache {
   get(key: string): CachedBody | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (this.now() - entry.storedAt > this.options.maxAgeMs) {
+    if (this.now() - entry.storedAt > this.maxAgeMs) {
       this.remove(key, entry);
       return undefined;
     }

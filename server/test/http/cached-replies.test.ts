@@ -1,5 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
 import { issueToken } from '../../src/auth/tokens.js';
 import { chooseEncoding } from '../../src/http/content-encoding.js';
 import { ReplyCache } from '../../src/http/reply-cache.js';
@@ -79,6 +82,56 @@ describe.each(testDatabases)('cached read replies on $name', (database) => {
 
   it('does not keep refusals: an unknown trade stays a 404', async () => {
     for (let i = 0; i < 2; i++) expect((await get('/api/techniciens/category/999/gouvernorat/2')).statusCode).toBe(404);
+  });
+});
+
+describe.skipIf(!testDatabases.some((d) => d.name === 'postgres'))('cached replies of two machines on one PostgreSQL database', () => {
+  let t: TestApp;
+  let other: FastifyInstance;
+  let technicianId = 0;
+  let review: (rating: number) => Promise<number>;
+  const ratingSeenByOther = async () => (await other.inject({ method: 'GET', url: LIST })).json()[0].rating;
+  /** The other machine's list shows `rating` within `withinMs`, well before the 5 s fallback expiry. */
+  const otherShows = async (rating: number, withinMs = 2_000) => {
+    const until = Date.now() + withinMs;
+    while (Date.now() < until && (await ratingSeenByOther()) !== rating) await new Promise((resolve) => setTimeout(resolve, 20));
+    return ratingSeenByOther();
+  };
+  const listeners = async () =>
+    Number((await sql<{ n: number }>`select count(*) as n from pg_stat_activity where datname = current_database() and query like 'LISTEN %'`.execute(t.db)).rows[0]!.n);
+
+  beforeAll(async () => {
+    t = await startTestApp({ name: 'postgres' });
+    technicianId = await addTechnician(t.db, { full_name: 'Ali', category_id: PLOMBIER, gouvernorat_id: ARIANA });
+    const clientId = await addClient(t.db, { full_name: 'Sarra', email: 'sarra@example.com' });
+    const token = await issueToken(t.db, { role: 'USER', id: clientId });
+    review = async (rating) =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/user/review',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { comment: 'Avis', rating, user_id: String(clientId), technicien_id: String(technicianId) },
+        })
+      ).statusCode;
+    other = await buildApp(t.config, { databaseReady: true });
+  });
+  afterAll(async () => {
+    await other?.close();
+    await t?.close();
+  });
+
+  it("shows one machine's write on the other once announced, also after its listening connection was cut", { timeout: 20_000 }, async () => {
+    await expect.poll(listeners).toBe(2);
+    expect(await ratingSeenByOther()).toBe(0);
+    expect(await review(4)).toBe(200);
+    expect(await otherShows(4)).toBe(4);
+
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN %'`.execute(t.db);
+    await expect.poll(listeners, { timeout: 5_000 }).toBe(2);
+    expect(await ratingSeenByOther()).toBe(4);
+    expect(await review(2)).toBe(200);
+    expect(await otherShows(2)).toBe(2);
   });
 });
 

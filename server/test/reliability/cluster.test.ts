@@ -49,7 +49,7 @@ describe.each(testDatabases)('two worker processes on $name', (database) => {
     // A new database, migrated; the service then owns it.
     t = await startTestApp(database);
     await t.app.close();
-    const databaseUrl = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
+    const databaseUrl: Record<string, string> = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', ...databaseUrl } });
     await waitFor(() => service.output().includes('every worker listens'), 'both workers');
   }, 60_000);
