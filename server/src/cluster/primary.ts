@@ -14,9 +14,10 @@ const RESTART_DELAY_MS = 1_000;
 
 /**
  * The primary of a cluster: prepares the database once, then starts `config.workers` processes that
- * all listen on the one port (the primary hands out the connections in turn), keeps the counts they
- * share, passes on to all of them that one wrote to the database, starts again a worker that stops, and stops them all on SIGTERM or SIGINT, each finishing
- * its requests first. Resolves once every worker listens.
+ * all listen on the one port (the primary hands out the connections in turn). It keeps the counts
+ * they share, tells them all when one wrote to the database, starts again a worker that stops, and
+ * on SIGTERM or SIGINT stops them all, each finishing its requests first. Resolves once every
+ * worker listens.
  */
 export async function runPrimary(config: Config, shutdownGraceMs: number): Promise<void> {
   const log = pino({ level: config.logLevel });
