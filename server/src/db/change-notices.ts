@@ -26,21 +26,25 @@ export interface ChangeListenerEvents {
  * is lost (database restart, terminated backend). `close` ends it.
  */
 export function listenForChanges(url: string, events: ChangeListenerEvents): { close(): Promise<void> } {
-  let client: pg.Client | undefined;
+  /** The latest connection, listening or still connecting. */
+  let current: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
   let closed = false;
+  /** Whether notices were heard before: a loss is logged once, not at every failed retry. */
+  let heard = false;
 
   const connect = () => {
     const connection = new pg.Client({ connectionString: url });
+    current = connection;
     let lost = false;
     const lose = (error?: Error) => {
       if (lost) return;
       lost = true;
-      if (client === connection) client = undefined;
       events.onListening(false);
       void connection.end().catch(() => {});
       if (closed) return;
-      if (error) events.log.warn({ err: error }, 'database change notices lost; listening again shortly');
+      if (heard) events.log.warn({ err: error }, 'database change notices lost; listening again shortly');
+      heard = false;
       retry = setTimeout(connect, RECONNECT_DELAY_MS).unref();
     };
     connection.on('error', lose);
@@ -53,7 +57,7 @@ export function listenForChanges(url: string, events: ChangeListenerEvents): { c
       .then(() => connection.query(`LISTEN ${CHANNEL}`))
       .then(() => {
         if (closed || lost) return;
-        client = connection;
+        heard = true;
         events.onChange();
         events.onListening(true);
       }, lose);
@@ -64,7 +68,7 @@ export function listenForChanges(url: string, events: ChangeListenerEvents): { c
     async close() {
       closed = true;
       clearTimeout(retry);
-      await client?.end().catch(() => {});
+      await current?.end().catch(() => {});
     },
   };
 }
