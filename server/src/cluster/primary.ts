@@ -31,8 +31,8 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   let allListening: () => void = () => {};
   const ready = new Promise<void>((resolve) => (allListening = resolve));
   const attempts = new SharedAttemptCounts();
-  const workers = new Map<number, Worker>();
-  const channels = new Map<number, Channel>();
+  /** The running workers by their place, each with its channel. */
+  const workers = new Map<number, { worker: Worker; channel: Channel }>();
   let listening = 0;
   let stopping = false;
   let exitCode = 0;
@@ -42,7 +42,7 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
     if (stopping) return;
     stopping = true;
     log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
-    for (const worker of workers.values()) worker.process.kill('SIGTERM');
+    for (const { worker } of workers.values()) worker.process.kill('SIGTERM');
     setTimeout(() => {
       log.error('workers did not stop in time; exiting');
       process.exit(1);
@@ -52,13 +52,13 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
 
   const start = (index: number) => {
     const worker = cluster.fork({ [WORKER_INDEX_VARIABLE]: String(index) });
-    workers.set(index, worker);
     const channel = new Channel(worker);
-    channels.set(index, channel);
+    workers.set(index, { worker, channel });
     channel.answer('attempt', (question) => attempts.answer(question));
     // A worker wrote: the others forget their kept replies before it answers the one who wrote.
     channel.answer('data changed', async () => {
-      await Promise.all([...channels].filter(([other]) => other !== index).map(([, other]) => other.ask('forget replies')));
+      const others = [...workers].filter(([place]) => place !== index);
+      await Promise.all(others.map(([, other]) => other.channel.ask('forget replies')));
     });
     let listened = false;
     worker.once('listening', () => {
@@ -70,7 +70,6 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
     });
     worker.once('exit', (code, signal) => {
       workers.delete(index);
-      channels.delete(index);
       if (listened) listening -= 1;
       if (stopping) {
         if (code !== 0) exitCode = 1;
