@@ -30,12 +30,15 @@ describe.skipIf(!postgres)('a running service when PostgreSQL drops and refuses 
     },
   });
 
-  /** Ends every connection of the service's database but the admin's own, and waits until they are gone. */
-  const terminateBackends = async () => {
-    const others = 'from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()';
-    const terminated = await admin.query(`select pg_terminate_backend(pid) ${others}`, [database]);
+  /**
+   * Ends every connection of the service's database but the admin's own (and `spared`'s), and waits
+   * until they are gone.
+   */
+  const terminateBackends = async (spared = 0) => {
+    const others = 'from pg_stat_activity where datname = $1 and pid not in (pg_backend_pid(), $2)';
+    const terminated = await admin.query(`select pg_terminate_backend(pid) ${others}`, [database, spared]);
     for (let tries = 0; tries < 100; tries += 1) {
-      if ((await admin.query(`select 1 ${others}`, [database])).rowCount === 0) break;
+      if ((await admin.query(`select 1 ${others}`, [database, spared])).rowCount === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     // The pool hears of its closed connections a moment later.
@@ -105,10 +108,9 @@ describe.skipIf(!postgres)('a running service when PostgreSQL drops and refuses 
       await locker.query('lock table sessions in access exclusive mode');
       const waiting = account();
       await new Promise((resolve) => setTimeout(resolve, 200));
-      await admin.query(
-        `select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid not in (pg_backend_pid(), $2)`,
-        [database, (locker as unknown as { processID: number }).processID],
-      );
+      // Every connection but the locker's goes, the waiting one included; the idle ones too, so
+      // the request after this one must not draw one the pool has not yet heard is dead.
+      await terminateBackends((locker as unknown as { processID: number }).processID);
       expectUnavailable(await waiting);
     } finally {
       await locker.end();
