@@ -50,7 +50,8 @@ describe.each(testDatabases)('two worker processes on $name', (database) => {
     t = await startTestApp(database);
     await t.app.close();
     const databaseUrl: Record<string, string> = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
-    service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', ...databaseUrl } });
+    // At debug every read has its line, which tells the worker that served it.
+    service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', LOG_LEVEL: 'debug', ...databaseUrl } });
     await waitFor(() => service.output().includes('every worker listens'), 'both workers');
   }, 60_000);
   afterAll(async () => {
