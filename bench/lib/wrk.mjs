@@ -19,17 +19,16 @@ export function ensureWrk() {
 
 /**
  * Loads `baseUrl` with `connections` keep-alive connections for `seconds`, cycling through
- * `paths` (each thread from its own offset) with `headers`. Returns requests per second, latency
- * percentiles in ms and the count of failed or non-2xx/3xx answers.
+ * `paths` (each thread from its own offset) with `headers`, on the `cores` given (core numbers;
+ * any core when none are given) with one thread per core, 4 threads by default. Returns requests per second, latency percentiles in ms and the
+ * count of failed or non-2xx/3xx answers.
  */
-export async function wrk({ baseUrl, paths, headers, connections = 100, threads = 4, seconds = 8, dir }) {
+export async function wrk({ baseUrl, paths, headers, connections = 100, seconds = 8, dir, cores = [], threads = cores.length || 4 }) {
   const script = path.join(dir, `paths-${Date.now()}.lua`);
   await writeFile(script, luaScript(paths, headers));
-  const { stdout } = await run(
-    'wrk',
-    ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '5s', '--latency', '-s', script, baseUrl],
-    { maxBuffer: 1 << 20, timeout: (seconds + 30) * 1000 },
-  );
+  const args = ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '5s', '--latency', '-s', script, baseUrl];
+  const [command, commandArgs] = cores.length > 0 ? ['taskset', ['-c', cores.join(','), 'wrk', ...args]] : ['wrk', args];
+  const { stdout } = await run(command, commandArgs, { maxBuffer: 1 << 20, timeout: (seconds + 30) * 1000 });
   return parseWrk(stdout);
 }
 
