@@ -27,3 +27,17 @@ export async function expectNoNotice(page: Page): Promise<void> {
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
+
+/**
+ * Taps `opener` and waits until the popover it opens has finished presenting. Ionic lets taps
+ * through the backdrop while the popover animates in, so a tap outside it before then would
+ * reach the screen below instead of closing it.
+ */
+export async function tapToOpenPopover(page: Page, opener: Locator): Promise<void> {
+  const presented = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })),
+  }));
+  await opener.tap();
+  await presented.evaluate((watch) => watch.done);
+  await presented.dispose();
+}

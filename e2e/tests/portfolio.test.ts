@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { getJson, registerTechnicien, type Account } from '../support/api';
 import { categories, governorates } from '../support/directory';
-import { activeScreen, expectLoadingDone } from '../support/phone';
+import { activeScreen, expectLoadingDone, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, pickPhoto, signInThroughScreens, uploadThroughApi } from '../support/photos';
 import { saveScreen } from '../support/screens';
 
@@ -30,12 +30,12 @@ async function openPortfolio(page: Page) {
 const shownPictures = (page: Page) =>
   activeScreen(page).locator('.portfolio-tile img').evaluateAll((images) => images.map((img) => img.getAttribute('src')));
 
-/** The viewer is up: its picture has loaded and its opening animation has ended. */
-async function expectViewerShown(page: Page, image: string) {
+/** Taps a tile and waits until the viewer has opened and its picture has loaded. */
+async function openViewer(page: Page, tile: Locator, image: string) {
+  await tapToOpenPopover(page, tile);
   const picture = page.locator('ion-popover img');
   await expect(picture).toHaveAttribute('src', image);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 test.describe('the portfolio', () => {
@@ -75,8 +75,7 @@ test.describe('the portfolio', () => {
 
     const [newest] = await shownPictures(page);
     await test.step('the new picture opens in the viewer, with "Supprimer" for its owner', async () => {
-      await tiles.nth(1).tap();
-      await expectViewerShown(page, newest!);
+      await openViewer(page, tiles.nth(1), newest!);
       await expect(viewer.getByRole('button', { name: 'Supprimer' })).toBeVisible();
       await saveScreen(page, 'picture-viewer-owner');
     });
@@ -115,9 +114,8 @@ test.describe('the portfolio', () => {
     await expect(tiles).toHaveCount(1);
     await expect(activeScreen(page).locator('.camera-tile')).toHaveCount(0);
 
-    await tiles.first().tap();
+    await openViewer(page, tiles.first(), picture.image);
     const viewer = page.locator('ion-popover');
-    await expectViewerShown(page, picture.image);
     await expect(viewer.getByText('Supprimer')).toHaveCount(0);
     await saveScreen(page, 'picture-viewer-visitor');
   });

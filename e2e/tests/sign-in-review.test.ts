@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { getJson, registerClient } from '../support/api';
 import { findPair } from '../support/directory';
-import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
+import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';
 import { saveScreen } from '../support/screens';
 
 const REVIEW_ADDED = 'Evaluation ajouté avec succès';
@@ -141,11 +141,8 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
 
   await test.step('a tap outside a reopened popover sends nothing', async () => {
     const loadsBefore = loads();
-    await activeScreen(page).locator('ion-footer button').tap();
-    await expect(popover).toBeVisible();
+    await tapToOpenPopover(page, activeScreen(page).locator('ion-footer button'));
     await popover.getByLabel('Comment').fill('Je change d’avis');
-    // A tap on the backdrop counts once the popover has finished opening.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await page.touchscreen.tap(195, 700);
     await expect(popover).toHaveCount(0);
     expect((await profileOf(technicien.id)).reviews?.length).toBe((before.reviews?.length ?? 0) + 1);
