@@ -142,6 +142,7 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
   await test.step('a tap outside a reopened popover sends nothing', async () => {
     const loadsBefore = loads();
     await tapToOpenPopover(page, activeScreen(page).locator('ion-footer button'));
+    await expect(popover).toBeVisible();
     await popover.getByLabel('Comment').fill('Je change d’avis');
     await page.touchscreen.tap(195, 700);
     await expect(popover).toHaveCount(0);
