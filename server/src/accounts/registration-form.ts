@@ -1,6 +1,8 @@
 import { MAX_ID } from '../http/id-format.js';
 import { isValidEmail } from './email-format.js';
 import { characterCount, FIELD_LIMITS } from './field-limits.js';
+import { withTypedLineBreaks } from './line-breaks.js';
+import { PASSWORD_REFUSALS, passwordRefusal } from './password-rule.js';
 
 /** The registration body as the schema lets it through: texts only (numbers arrive as their text). */
 export interface ClientRegistrationBody {
@@ -65,27 +67,39 @@ export const REFUSALS = {
   invalidEmail: 'Entrer un email avec format valide SVP!',
   nameTooLong: `Le nom ne doit pas dépasser ${FIELD_LIMITS.fullName} caractères.`,
   emailTooLong: `L'adresse email ne doit pas dépasser ${FIELD_LIMITS.email} caractères.`,
-  passwordTooLong: `Le mot de passe ne doit pas dépasser ${FIELD_LIMITS.password} caractères.`,
   phoneTooLong: `Le numéro de téléphone ne doit pas dépasser ${FIELD_LIMITS.phone} caractères.`,
   descriptionTooLong: `La description ne doit pas dépasser ${FIELD_LIMITS.description} caractères.`,
   unknownCategory: 'Service inconnu.',
   unknownGouvernorat: 'Gouvernorat inconnu.',
   emailTaken: 'Cette adresse email est déjà utilisée.',
+  ...PASSWORD_REFUSALS,
 } as const;
 
 class Refusal extends Error {}
 
-/** A text as typed (never trimmed): refused when empty or longer than `limit`. */
-function text(value: string | undefined, limit: number, missing: string, tooLong: string): string {
+/**
+ * A text field as typed (never trimmed), its line breaks as typed: refused when empty or longer
+ * than `limit` characters. Registration and the profile editors read their texts with it.
+ */
+export function formText(value: string | undefined, limit: number, missing: string, tooLong: string): string {
   if (value === undefined || value === '') throw new Refusal(missing);
-  if (characterCount(value) > limit) throw new Refusal(tooLong);
-  return value;
+  const typed = withTypedLineBreaks(value);
+  if (characterCount(typed) > limit) throw new Refusal(tooLong);
+  return typed;
 }
 
 function email(value: string | undefined): string {
-  const address = text(value, FIELD_LIMITS.email, REFUSALS.missingEmail, REFUSALS.emailTooLong);
+  const address = formText(value, FIELD_LIMITS.email, REFUSALS.missingEmail, REFUSALS.emailTooLong);
   if (!isValidEmail(address)) throw new Refusal(REFUSALS.invalidEmail);
   return address;
+}
+
+/** A new password, exactly as typed (its bytes are what signs in). */
+function password(value: string | undefined): string {
+  if (value === undefined || value === '') throw new Refusal(REFUSALS.missingPassword);
+  const refusal = passwordRefusal(value);
+  if (refusal !== null) throw new Refusal(refusal);
+  return value;
 }
 
 /** An id in plain digits; any other text cannot name a row. */
@@ -95,7 +109,8 @@ function id(value: string | undefined, missing: string, unknown: string): number
   return Number(value);
 }
 
-function outcome<T>(read: () => T): FormOutcome<T> {
+/** The fields that `read` returns, or the refusal that one of its readers threw. */
+export function readForm<T>(read: () => T): FormOutcome<T> {
   try {
     return { ok: true, fields: read() };
   } catch (error) {
@@ -106,16 +121,16 @@ function outcome<T>(read: () => T): FormOutcome<T> {
 
 /** Checks in the order of the app's form, so that both give the same first complaint. */
 export function readClientRegistration(body: ClientRegistrationBody): FormOutcome<ClientRegistration> {
-  return outcome(() => ({
-    full_name: text(body.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong),
+  return readForm(() => ({
+    full_name: formText(body.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong),
     email: email(body.email),
-    password: text(body.password, FIELD_LIMITS.password, REFUSALS.missingPassword, REFUSALS.passwordTooLong),
+    password: password(body.password),
   }));
 }
 
 export function readTechnicianRegistration(body: TechnicianRegistrationBody): FormOutcome<TechnicianRegistration> {
-  return outcome(() => {
-    const full_name = text(body.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong);
+  return readForm(() => {
+    const full_name = formText(body.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong);
     const category_id = id(body.category_id, REFUSALS.missingCategory, REFUSALS.unknownCategory);
     const gouvernorat_id = id(body.gouvernorat_id, REFUSALS.missingGouvernorat, REFUSALS.unknownGouvernorat);
     return {
@@ -123,14 +138,9 @@ export function readTechnicianRegistration(body: TechnicianRegistrationBody): Fo
       category_id,
       gouvernorat_id,
       email: email(body.email),
-      password: text(body.password, FIELD_LIMITS.password, REFUSALS.missingPassword, REFUSALS.passwordTooLong),
-      phone: text(body.phone, FIELD_LIMITS.phone, REFUSALS.missingPhone, REFUSALS.phoneTooLong),
-      description: text(
-        body.description,
-        FIELD_LIMITS.description,
-        REFUSALS.missingDescription,
-        REFUSALS.descriptionTooLong,
-      ),
+      password: password(body.password),
+      phone: formText(body.phone, FIELD_LIMITS.phone, REFUSALS.missingPhone, REFUSALS.phoneTooLong),
+      description: formText(body.description, FIELD_LIMITS.description, REFUSALS.missingDescription, REFUSALS.descriptionTooLong),
     };
   });
 }

@@ -1,12 +1,13 @@
-import { characterCount, FIELD_LIMITS } from '../accounts/field-limits.js';
-import { type FormOutcome, REFUSALS } from '../accounts/registration-form.js';
+import { FIELD_LIMITS } from '../accounts/field-limits.js';
+import { passwordRefusal } from '../accounts/password-rule.js';
+import { type FormOutcome, formText, readForm, REFUSALS } from '../accounts/registration-form.js';
 import type { Db } from '../db/database.js';
 import { isId } from '../http/id-format.js';
 
 /**
- * The fields of a profile update, checked by the rules of registration: texts as typed (never
- * trimmed), empty meaning no character at all, the same lengths and the same French refusals. An
- * empty password keeps the current one.
+ * The fields of a profile update, read by the readers of registration: texts as typed (never
+ * trimmed, line breaks as typed), empty meaning no character at all, the same lengths, the same
+ * password rule and the same French refusals. An empty password keeps the current one.
  */
 
 export interface ClientUpdate {
@@ -24,15 +25,21 @@ export interface TechnicianUpdate extends ClientUpdate {
 
 type Fields<K extends string> = Partial<Record<K, string>>;
 
+const fullName = (value: string | undefined) =>
+  formText(value, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong);
+
 /** Checks in the order of the app's form, so that both give the same first complaint. */
 export async function readTechnicianUpdate(
   db: Db,
   fields: Fields<'full_name' | 'phone' | 'description' | 'password' | 'category_id' | 'gouvernorat_id'>,
 ): Promise<FormOutcome<TechnicianUpdate>> {
+  const texts = readForm(() => ({
+    full_name: fullName(fields.full_name),
+    phone: formText(fields.phone, FIELD_LIMITS.phone, REFUSALS.missingPhone, REFUSALS.phoneTooLong),
+    description: formText(fields.description, FIELD_LIMITS.description, REFUSALS.missingDescription, REFUSALS.descriptionTooLong),
+  }));
+  if (!texts.ok) return texts;
   const refusal =
-    textRefusal(fields.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong) ??
-    textRefusal(fields.phone, FIELD_LIMITS.phone, REFUSALS.missingPhone, REFUSALS.phoneTooLong) ??
-    textRefusal(fields.description, FIELD_LIMITS.description, REFUSALS.missingDescription, REFUSALS.descriptionTooLong) ??
     (await catalogueRefusal(db, 'categories', fields.category_id, REFUSALS.missingCategory, REFUSALS.unknownCategory)) ??
     (await catalogueRefusal(
       db,
@@ -41,14 +48,12 @@ export async function readTechnicianUpdate(
       REFUSALS.missingGouvernorat,
       REFUSALS.unknownGouvernorat,
     )) ??
-    passwordRefusal(fields.password);
+    newPasswordRefusal(fields.password);
   if (refusal !== null) return { ok: false, error: refusal };
   return {
     ok: true,
     fields: {
-      full_name: fields.full_name ?? '',
-      phone: fields.phone ?? '',
-      description: fields.description ?? '',
+      ...texts.fields,
       category_id: Number(fields.category_id),
       gouvernorat_id: Number(fields.gouvernorat_id),
       password: newPassword(fields.password),
@@ -57,23 +62,19 @@ export async function readTechnicianUpdate(
 }
 
 export function readClientUpdate(fields: Fields<'full_name' | 'password'>): FormOutcome<ClientUpdate> {
-  const refusal =
-    textRefusal(fields.full_name, FIELD_LIMITS.fullName, REFUSALS.missingName, REFUSALS.nameTooLong) ??
-    passwordRefusal(fields.password);
+  const texts = readForm(() => ({ full_name: fullName(fields.full_name) }));
+  if (!texts.ok) return texts;
+  const refusal = newPasswordRefusal(fields.password);
   if (refusal !== null) return { ok: false, error: refusal };
-  return { ok: true, fields: { full_name: fields.full_name ?? '', password: newPassword(fields.password) } };
-}
-
-function textRefusal(value: string | undefined, limit: number, missing: string, tooLong: string): string | null {
-  if (value === undefined || value === '') return missing;
-  return characterCount(value) > limit ? tooLong : null;
-}
-
-function passwordRefusal(value: string | undefined): string | null {
-  return value !== undefined && characterCount(value) > FIELD_LIMITS.password ? REFUSALS.passwordTooLong : null;
+  return { ok: true, fields: { ...texts.fields, password: newPassword(fields.password) } };
 }
 
 const newPassword = (value: string | undefined) => (value === undefined || value === '' ? null : value);
+
+function newPasswordRefusal(value: string | undefined): string | null {
+  const password = newPassword(value);
+  return password === null ? null : passwordRefusal(password);
+}
 
 /** A trade or governorate id: given, in the id form, and in the catalogue. */
 async function catalogueRefusal(

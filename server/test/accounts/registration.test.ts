@@ -27,7 +27,7 @@ const addressOfLength = (length: number) =>
 const client = (fields: Record<string, unknown> = {}) => ({
   full_name: 'Sarra Trabelsi',
   email: `sarra-${Math.random().toString(36).slice(2)}@example.tn`,
-  password: 'secret',
+  password: 'jasmin de Sidi Bou 7',
   ...fields,
 });
 
@@ -85,16 +85,16 @@ describe.each(testDatabases)('registration on $name', (database) => {
 
   it('creates a client, keeping the name and password as typed, spaces included', async () => {
     nextIp();
-    const fields = client({ full_name: '  Sarra  ', email: 'Sarra.T@Example.tn', password: ' p ' });
+    const fields = client({ full_name: '  Sarra  ', email: 'Sarra.T@Example.tn', password: ' portes bleues ' });
     const reply = (await register('user', { ...fields, image: 'forged' })).json<{ result: boolean; id: number }>();
     expect(reply).toEqual({ result: true, id: expect.any(Number) });
     const row = await t.db.selectFrom('clients').selectAll().where('id', '=', reply.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ full_name: '  Sarra  ', email: 'Sarra.T@Example.tn', email_normalized: 'sarra.t@example.tn', image: null });
-    expect(await verifyPassword(row.password_hash, ' p ')).toBe(true);
-    expect(await verifyPassword(row.password_hash, 'p')).toBe(false);
+    expect(await verifyPassword(row.password_hash, ' portes bleues ')).toBe(true);
+    expect(await verifyPassword(row.password_hash, 'portes bleues')).toBe(false);
   });
 
-  it('accepts every field at its limit and a one-character password', async () => {
+  it('accepts every field at its limit and a password of 8 characters', async () => {
     nextIp();
     const email = addressOfLength(254);
     expect(email).toHaveLength(254);
@@ -106,7 +106,7 @@ describe.each(testDatabases)('registration on $name', (database) => {
       password: 'p'.repeat(256),
     });
     expect((await register('technicien', fields)).json()).toEqual({ result: true, id: expect.any(Number) });
-    expect((await register('user', client({ password: 'x' }))).json()).toEqual({ result: true, id: expect.any(Number) });
+    expect((await register('user', client({ password: 'k7#q2!mz' }))).json()).toEqual({ result: true, id: expect.any(Number) });
   });
 
   it.each([
@@ -133,6 +133,8 @@ describe.each(testDatabases)('registration on $name', (database) => {
     ['no password', { password: undefined }, REFUSALS.missingPassword],
     ['an empty password', { password: '' }, REFUSALS.missingPassword],
     ['a password of 257 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
+    ['a password of 7 characters', { password: 'k7#q2!m' }, REFUSALS.passwordTooShort],
+    ['a common password', { password: '12345678' }, REFUSALS.passwordTooCommon],
     ['no phone', { phone: undefined }, REFUSALS.missingPhone],
     ['a phone of 31 characters', { phone: '1'.repeat(31) }, REFUSALS.phoneTooLong],
     ['no description', { description: '' }, REFUSALS.missingDescription],
@@ -155,6 +157,8 @@ describe.each(testDatabases)('registration on $name', (database) => {
     ['no e-mail', { email: undefined }, REFUSALS.missingEmail],
     ['an e-mail with a "+" after a dot', { email: 'a.b+c@example.tn' }, REFUSALS.invalidEmail],
     ['no password', { password: '' }, REFUSALS.missingPassword],
+    ['a password of one character', { password: 'a' }, REFUSALS.passwordTooShort],
+    ['a common password in another case', { password: 'Password' }, REFUSALS.passwordTooCommon],
     ['a name of 101 characters', { full_name: 'n'.repeat(101) }, REFUSALS.nameTooLong],
     ['an address already taken, in another case', { email: TAKEN_BY_CLIENT.toUpperCase() }, REFUSALS.emailTaken],
   ])('refuses a client with %s, changing nothing', async (_case, change, error) => {
