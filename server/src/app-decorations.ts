@@ -2,6 +2,7 @@ import type { Account } from './auth/account.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { ReplyCache } from './http/reply-cache.js';
+import type { Mailer } from './mail/mailer.js';
 import type { PictureStore } from './pictures/picture-store.js';
 
 /** What every route can reach through `request.server` (or `app`). */
@@ -10,6 +11,8 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     pictures: PictureStore;
+    /** Every mail goes through it: SMTP_URL's server, or the outbox folder. */
+    mailer: Mailer;
     /** Serialised replies of the public read routes, emptied by every write. */
     replyCache: ReplyCache;
     /** The clock; tests replace it to move through time. */

@@ -18,6 +18,7 @@ import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
+import { createMailer } from './mail/mailer.js';
 import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
 import type { PictureStore } from './pictures/picture-store.js';
@@ -98,6 +99,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('pictures', pictures);
+  const mailer = createMailer(config, app.log);
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', async () => mailer.close());
   if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);

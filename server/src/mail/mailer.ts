@@ -16,7 +16,8 @@ export interface OutgoingMail {
 export interface Mailer {
   /** Resolves once the message is handed over (SMTP server accepted it, or .eml written); rejects otherwise. */
   send(mail: OutgoingMail): Promise<void>;
-  close(): void;
+  /** Lets the messages being sent finish (sent or failed), then closes the connections. */
+  close(): Promise<void>;
 }
 
 /**
@@ -30,9 +31,31 @@ const SMTP_TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, sock
  * written as an .eml file under DATA_DIR/outbox. Logs say where a message went, never what it says.
  */
 export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outboxDir'>, log: FastifyBaseLogger): Mailer {
-  return config.smtpUrl
+  const mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom, log)
     : outboxMailer(config.outboxDir, config.mailFrom, log);
+  return finishingBeforeClose(mailer);
+}
+
+/** Some mails go without the request waiting for them: a shutdown must not cut them off. */
+function finishingBeforeClose(mailer: Mailer): Mailer {
+  const sending = new Set<Promise<void>>();
+  return {
+    send(mail) {
+      const sent = mailer.send(mail);
+      const settled = sent.then(
+        () => undefined,
+        () => undefined,
+      );
+      sending.add(settled);
+      void settled.then(() => sending.delete(settled));
+      return sent;
+    },
+    async close() {
+      await Promise.all(sending);
+      await mailer.close();
+    },
+  };
 }
 
 function smtpMailer(smtpUrl: string, from: string, log: FastifyBaseLogger): Mailer {
@@ -42,7 +65,7 @@ function smtpMailer(smtpUrl: string, from: string, log: FastifyBaseLogger): Mail
       const info = await transport.sendMail({ from, ...mail });
       log.info({ messageId: info.messageId }, 'mail handed to the SMTP server');
     },
-    close: () => transport.close(),
+    close: async () => transport.close(),
   };
 }
 
@@ -62,6 +85,6 @@ function outboxMailer(outboxDir: string, from: string, log: FastifyBaseLogger): 
       await writeFile(file, info.message as Buffer, { mode: 0o600 });
       log.info({ file }, 'no SMTP_URL: mail written to the outbox');
     },
-    close: () => transport.close(),
+    close: async () => transport.close(),
   };
 }

@@ -3,11 +3,15 @@ import { requireAccount } from '../auth/require-account.js';
 import { requireOwnId } from '../auth/require-own-id.js';
 import { readMultipartForm } from '../http/multipart-form.js';
 import { accountWriteReplies, refuse } from '../http/refusal.js';
+import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
 import { processImage } from '../pictures/process-image.js';
 import { readClientUpdate, readTechnicianUpdate } from './profile-fields.js';
 import { type ProfileColumns, saveProfile } from './save-profile.js';
 
-/** A signed-in technician or client changes his own profile; an empty password keeps the current one. */
+/**
+ * A signed-in technician or client changes his own profile; an empty password keeps the current
+ * one, and a new one is told to the account's address.
+ */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/technicien/update',
@@ -48,6 +52,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   ) {
     const picture = image === null ? null : await processImage(image);
     await saveProfile(app, request, { columns, password, picture });
+    if (password !== null && request.account) void notifyPasswordChanged(app, request.account, request.log);
     return reply.send({ result: true });
   }
 };

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isValidEmail } from '../accounts/email-format.js';
-import { characterCount, FIELD_LIMITS } from '../accounts/field-limits.js';
+import { FIELD_LIMITS } from '../accounts/field-limits.js';
+import { passwordRefusal } from '../accounts/password-rule.js';
 import { REFUSALS } from '../accounts/registration-form.js';
 import type { Role } from '../auth/account.js';
 import { type AttemptLimits, limitAttempts } from '../auth/attempt-limiter.js';
 import { hashPassword } from '../auth/passwords.js';
 import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
-import { createMailer } from '../mail/mailer.js';
+import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
 import { recoveryCodeMail } from '../mail/recovery-code-mail.js';
 import { findRecoveryAccount, resetPassword } from './recovery-account.js';
 import {
@@ -61,8 +62,6 @@ const replies = { 200: serviceReplySchema, 400: errorReplySchema, 429: errorRepl
  * request is the same, and comes after about the same time, whether the address holds an account.
  */
 export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
-  const mailer = createMailer(app.config, app.log);
-  app.addHook('onClose', async () => mailer.close());
   const sendTime = new SendTimeEstimate();
   const limitCodeRequests = limitAttempts(CODE_REQUEST_LIMITS);
   const limitPasswordChanges = limitAttempts(PASSWORD_CHANGE_LIMITS);
@@ -92,7 +91,7 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
         const codeHash = hashRecoveryCode(code);
         await storeRecoveryCode(app.db, account, codeHash, app.now());
         try {
-          await mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000));
+          await app.mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000));
         } catch (error) {
           // Nobody received this code: it must not stay live.
           await discardRecoveryCode(app.db, account, codeHash);
@@ -125,15 +124,18 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const { email, password, code } = request.body;
         // Checked before the code, so that a refused password spends none of its tries.
-        if (password === '') return { result: false, message: REFUSALS.missingPassword };
-        if (characterCount(password) > FIELD_LIMITS.password) return { result: false, message: REFUSALS.passwordTooLong };
+        const refusal = password === '' ? REFUSALS.missingPassword : passwordRefusal(password);
+        if (refusal !== null) return { result: false, message: refusal };
 
         const account = await findRecoveryAccount(app.db, role, email);
         const codeHash = account && (await tryRecoveryCode(app.db, account, code, app.now()));
         if (!account || !codeHash) return { result: false };
 
         const changed = await resetPassword(app.db, account, codeHash, await hashPassword(password));
-        if (changed) request.log.info({ role, accountId: account.id }, 'password reset with a recovery code');
+        if (changed) {
+          request.log.info({ role, accountId: account.id }, 'password reset with a recovery code');
+          void notifyPasswordChanged(app, account, request.log);
+        }
         return { result: changed };
       },
     );

@@ -51,6 +51,14 @@ export class SmtpInbox {
     return this.received.filter((m) => m.to.some((to) => to.toLowerCase() === wanted)).map((m) => m.mail);
   }
 
+  /** Waits (5 s at most) until `count` mails to `address` have arrived, for mails sent after the reply. */
+  async waitForMailsTo(address: string, count: number): Promise<ParsedMail[]> {
+    for (let tries = 0; tries < 250 && this.mailsTo(address).length < count; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return this.mailsTo(address);
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -7,10 +8,12 @@ import { REFUSALS } from '../../src/accounts/registration-form.js';
 import type { Account } from '../../src/auth/account.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { issueToken, verifyToken } from '../../src/auth/tokens.js';
+import { PASSWORD_CHANGED_SUBJECT } from '../../src/mail/password-changed-mail.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
 import { filesIn, jpeg, phonePhotoWithGps, svgWithScript } from '../helpers/images.js';
 import { formWithImage } from '../helpers/multipart.js';
+import { SmtpInbox } from '../helpers/smtp-inbox.js';
 import { startTestApp, type TestApp, testDatabases } from '../helpers/test-app.js';
 
 /** Both sequences stay far below this: a technician and a client that share an id. */
@@ -18,6 +21,14 @@ const SHARED_ID = 900_002;
 
 describe.each(testDatabases)('profile updates on $name', (database) => {
   let t: TestApp;
+  let inbox: SmtpInbox;
+  const logLines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      callback();
+    },
+  });
 
   const signIn = (account: Account) => issueToken(t.db, account, t.clock.now());
   const state = async () => ({ rows: await snapshot(t.db), files: await filesIn(t.config.uploadDir) });
@@ -59,9 +70,13 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     [`${key}.jpg`, `${key}-thumb.jpg`].map((name) => existsSync(path.join(t.config.uploadDir, name)));
 
   beforeAll(async () => {
-    t = await startTestApp(database);
+    inbox = await SmtpInbox.start();
+    t = await startTestApp(database, (config) => ({ ...config, smtpUrl: inbox.url, logLevel: 'info' }), { logStream });
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t?.close();
+    await inbox?.close();
+  });
 
   it('saves a technician’s fields and keeps his picture when none is sent', async () => {
     const id = await addTechnician(t.db);
@@ -86,6 +101,32 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
       password_hash,
     });
     expect(pictureFiles(image!)).toEqual([true, true]);
+  });
+
+  it('keeps the line breaks as typed: a 2,000-character description sent with CRLF passes registration and the editor', async () => {
+    // 19 line breaks in 2,000 characters: 2,019 once each break is written as CRLF, as forms do.
+    const typed = Array.from({ length: 20 }, (_, i) => `${i + 1}. `.padEnd(i < 19 ? 99 : 100, 'réparation ')).join('\n');
+    expect([typed.length, typed.split('\n').length - 1]).toEqual([2000, 19]);
+    const onTheWire = typed.replaceAll('\n', '\r\n');
+    const email = `lignes.${randomBytes(3).toString('hex')}@exemple.tn`;
+    const registered = await t.app.inject({
+      method: 'POST',
+      url: '/api/technicien/register',
+      payload: { full_name: 'Sami', phone: '+216 22 333 444', description: onTheWire, email, password: 'mot de passe', category_id: 3, gouvernorat_id: 5 },
+    });
+    const { id } = registered.json<{ result: boolean; id: number }>();
+    expect(registered.json()).toMatchObject({ result: true });
+    const shown = async () =>
+      (await t.app.inject({ method: 'GET', url: `/api/technicien/${id}/account` })).json<{ description: string }>().description;
+    expect(await shown()).toBe(typed);
+
+    const token = await signIn({ role: 'TECHNICIEN', id });
+    const saved = await updateTechnician(token, technicianForm(id, { description: onTheWire }));
+    expect(saved.json()).toEqual({ result: true });
+    expect(await shown()).toBe(typed);
+    // A lone CR is a line break too.
+    expect((await updateTechnician(token, technicianForm(id, { description: 'un\rdeux\r\ntrois' }))).statusCode).toBe(200);
+    expect(await shown()).toBe('un\ndeux\ntrois');
   });
 
   it('replaces a picture: the new one is upright and bare, the old files are gone', async () => {
@@ -131,6 +172,33 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     expect(await verifyToken(t.db, otherAccount, t.clock.now())).not.toBeNull();
   });
 
+  it('mails the owner a new password at his registered address; a refused mail changes nothing of that', async () => {
+    const email = `Leila.${randomBytes(3).toString('hex')}@exemple.tn`;
+    const id = await addClient(t.db, { email, full_name: 'Leila' });
+    const token = await signIn({ role: 'USER', id });
+    expect((await updateClient(token, clientForm(id, { full_name: 'Leila T.', password: 'un nouveau secret' }))).statusCode).toBe(200);
+
+    const [notice] = await inbox.waitForMailsTo(email, 1);
+    expect(notice?.subject).toBe(PASSWORD_CHANGED_SUBJECT);
+    expect(notice?.text).toMatch(/^Bonjour Leila T\.,$/m);
+    expect(notice?.text).toContain('compte client Bricova a été modifié');
+    expect(`${notice?.text}${notice?.html}`).not.toContain('un nouveau secret');
+
+    inbox.refuse = true;
+    try {
+      const refused = await updateClient(token, clientForm(id, { password: 'encore un autre secret' }));
+      expect(refused.statusCode).toBe(200);
+      for (let tries = 0; tries < 250 && !logLines.some((line) => line.includes('password change notice not sent')); tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      inbox.refuse = false;
+    }
+    expect(await verifyPassword((await clientRow(id)).password_hash, 'encore un autre secret')).toBe(true);
+    const failure = logLines.find((line) => line.includes('password change notice not sent'));
+    expect(JSON.parse(failure ?? '{}')).toMatchObject({ level: 50, role: 'USER', accountId: id });
+  });
+
   it('keeps the password and the sessions when the password is left empty', async () => {
     const id = await addClient(t.db);
     const [current, other] = await Promise.all([signIn({ role: 'USER', id }), signIn({ role: 'USER', id })]);
@@ -152,6 +220,8 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     ['no governorate', { gouvernorat_id: '' }, REFUSALS.missingGouvernorat],
     ['an unknown governorate', { gouvernorat_id: '26' }, REFUSALS.unknownGouvernorat],
     ['a password over 256 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
+    ['a password of 7 characters', { password: 'k7#q2!m' }, REFUSALS.passwordTooShort],
+    ['a common password', { password: 'iloveyou' }, REFUSALS.passwordTooCommon],
   ])('refuses a technician update with %s and changes nothing', async (_case, changes, error) => {
     const id = await addTechnician(t.db);
     const token = await signIn({ role: 'TECHNICIEN', id });
@@ -162,12 +232,17 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     expect(await state()).toEqual(before);
   });
 
-  it('refuses a client update with an empty name and changes nothing', async () => {
+  it.each([
+    ['an empty name', { full_name: '' }, REFUSALS.missingName],
+    ['a password of one character', { password: 'a' }, REFUSALS.passwordTooShort],
+    ['a common password in capitals', { password: 'SUNSHINE' }, REFUSALS.passwordTooCommon],
+  ])('refuses a client update with %s and changes nothing', async (_case, changes, error) => {
     const id = await addClient(t.db);
     const token = await signIn({ role: 'USER', id });
     const before = await state();
-    const response = await updateClient(token, clientForm(id, { full_name: '' }));
-    expect(response.json()).toEqual({ result: false, error: REFUSALS.missingName });
+    const response = await updateClient(token, clientForm(id, changes));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ result: false, error });
     expect(await state()).toEqual(before);
   });
 

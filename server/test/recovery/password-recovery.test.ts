@@ -7,6 +7,7 @@ import { REFUSALS } from '../../src/accounts/registration-form.js';
 import type { Role } from '../../src/auth/account.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { issueToken, verifyToken } from '../../src/auth/tokens.js';
+import { PASSWORD_CHANGED_SUBJECT } from '../../src/mail/password-changed-mail.js';
 import { RECOVERY_CODE_SUBJECT } from '../../src/mail/recovery-code-mail.js';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../src/recovery/recovery-codes.js';
 import { MAIL_NOT_SENT } from '../../src/recovery/password-recovery-routes.js';
@@ -126,6 +127,34 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
     expect(await passwordIs('TECHNICIEN', id, NEW_PASSWORD)).toBe(true);
   });
 
+  it('mails the owner that his password changed, with what to do if it was not him, and no secret', async () => {
+    const { id, email } = await account('TECHNICIEN');
+    const code = await requestCode('TECHNICIEN', email);
+    expect(await changePassword('TECHNICIEN', { email, code })).toEqual({ result: true });
+
+    const notice = (await inbox.waitForMailsTo(email, 2))[1];
+    expect(notice?.subject).toBe(PASSWORD_CHANGED_SUBJECT);
+    expect(addressesOf(notice?.to)).toEqual([email]);
+    expect(notice?.text).toContain('compte technicien Bricova a été modifié le 1 mars 2026 à 11:00 (heure de Tunis)');
+    expect(notice?.text).toContain('« FORGOT PASSWORD ? » (mot de passe oublié)');
+    for (const part of [notice?.text, notice?.html]) {
+      expect(part).not.toContain(code);
+      expect(part).not.toContain(NEW_PASSWORD);
+    }
+
+    // A mail server that turns the notice away neither fails nor undoes the change.
+    const other = await account('USER');
+    const otherCode = await requestCode('USER', other.email);
+    inbox.refuse = true;
+    try {
+      expect(await changePassword('USER', { email: other.email, code: otherCode })).toEqual({ result: true });
+    } finally {
+      inbox.refuse = false;
+    }
+    expect(await passwordIs('USER', other.id, NEW_PASSWORD)).toBe(true);
+    expect(await passwordIs('TECHNICIEN', id, NEW_PASSWORD)).toBe(true);
+  });
+
   it('keeps the password and the sessions on every refused change', async () => {
     const cases: { name: string; attempt: () => Promise<{ role: Role; id: number; body: { email: string; code: string } }> }[] = [
       {
@@ -220,27 +249,32 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
     expect(await passwordIs('USER', victim.id, FIXTURE_PASSWORD)).toBe(true);
   });
 
-  it('refuses a password of no or too many characters without spending a try, and takes one of one character', async () => {
+  it('refuses a password that breaks the rule, in French, without spending a try of the code', async () => {
     const { id, email } = await account('TECHNICIEN');
     const code = await requestCode('TECHNICIEN', email);
+    // More refusals than the code has tries.
     for (const [password, message] of [
       ['', REFUSALS.missingPassword],
       ['é'.repeat(257), REFUSALS.passwordTooLong],
+      ['x', REFUSALS.passwordTooShort],
+      ['sept 7!', REFUSALS.passwordTooShort],
+      ['qwertyuiop', REFUSALS.passwordTooCommon],
+      ['Password1', REFUSALS.passwordTooCommon],
     ]) {
       expect(await changePassword('TECHNICIEN', { email, code, password })).toEqual({ result: false, message });
     }
-    expect(await changePassword('TECHNICIEN', { email, code, password: 'x' })).toEqual({ result: true });
-    expect(await passwordIs('TECHNICIEN', id, 'x')).toBe(true);
+    expect(await changePassword('TECHNICIEN', { email, code, password: 'k7#q2!mz' })).toEqual({ result: true });
+    expect(await passwordIs('TECHNICIEN', id, 'k7#q2!mz')).toBe(true);
   });
 
   it('lets only one of two parallel changes with the same code through', async () => {
     const { id, email } = await account('USER');
     const code = await requestCode('USER', email);
     const replies = await Promise.all(
-      ['premier', 'second'].map((password) => changePassword('USER', { email, code, password })),
+      ['premier essai', 'second essai'].map((password) => changePassword('USER', { email, code, password })),
     );
     expect(replies.filter((r) => r.result === true)).toHaveLength(1);
-    const winner = replies[0]?.result === true ? 'premier' : 'second';
+    const winner = replies[0]?.result === true ? 'premier essai' : 'second essai';
     expect(await passwordIs('USER', id, winner)).toBe(true);
   });
 
