@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { passwordRefusal } from '../../src/accounts/password-rule.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { DEMO_ACCOUNTS_FILE } from '../../src/demo/seed-demo.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -68,7 +69,7 @@ describe.each(testDatabases)('demo directory on $name', (database) => {
     }
   });
 
-  it('writes random passwords to a private file, matching the stored hashes', async () => {
+  it('writes random passwords that pass the password rule to a private file, matching the stored hashes', async () => {
     expect((await stat(accountsFile)).mode & 0o777).toBe(0o600);
     const lines = (await readFile(accountsFile, 'utf8')).split('\n').filter((l) => /^(USER|TECHNICIEN) /.test(l));
     expect(lines).toHaveLength(8 + (await t.db.selectFrom('technicians').select('id').execute()).length);
@@ -78,6 +79,7 @@ describe.each(testDatabases)('demo directory on $name', (database) => {
     expect(await verifyPassword(stored.password_hash, password ?? '')).toBe(true);
     const passwords = lines.map((l) => l.split(/\s+/)[2]);
     expect(new Set(passwords).size).toBe(passwords.length);
+    expect(passwords.filter((demo) => passwordRefusal(demo ?? '') !== null)).toEqual([]);
   });
 
   it('does not seed a database that has technicians', async () => {

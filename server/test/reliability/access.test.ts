@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readdir } from 'node:fs/promises';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/auth/account.js';
@@ -182,6 +183,10 @@ describe.each(testDatabases)('access on $name', (database) => {
       const changed = await t.app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, authorization: bearer(current) } });
       expect(changed.statusCode).toBe(200);
     }
+    // Each change mails its owner after the reply: both mails are in the outbox before any check.
+    const mails = async () => (await readdir(t.config.outboxDir).catch(() => [])).length;
+    for (let tries = 0; tries < 250 && (await mails()) < 2; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await mails()).toBe(2);
   });
   afterAll(() => t.close());
 

@@ -26,7 +26,7 @@ describe.each(testDatabases)('uploads when pictures cannot be stored, on $name',
     }],
     ['a client profile picture', async () => {
       const id = await addClient(t.db);
-      return { url: '/api/user/update', token: await issueToken(t.db, { role: 'USER', id }, t.clock.now()), fields: { full_name: 'Nadia', password: 'nouveau', id: String(id) } };
+      return { url: '/api/user/update', token: await issueToken(t.db, { role: 'USER', id }, t.clock.now()), fields: { full_name: 'Nadia', password: 'nouveau secret', id: String(id) } };
     }],
   ];
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
-import { isRefusal } from '../api/refusal';
+import { isRefusal, refusalText } from '../api/refusal';
 import { GlobalService } from '../providers/global.service';
 import { LoaderService, type LoaderHost } from '../providers/loader.service';
 import { NavigationService } from '../providers/navigation.service';
@@ -25,7 +25,7 @@ export class RegistrationService {
     return this.loader.run(host, () => this.api.postData<unknown>(url, data)).then(
       (reply) => {
         if (isRefusal(reply)) {
-          this.global.showTost(refusalReason(reply) ?? REGISTRATION_REFUSED);
+          this.global.showTost(refusalText(reply, 'error') ?? REGISTRATION_REFUSED);
           return;
         }
         this.global.showTost(this.global.accountCreated);
@@ -34,9 +34,4 @@ export class RegistrationService {
       () => undefined,
     );
   }
-}
-
-function refusalReason(reply: unknown): string | null {
-  const error: unknown = (reply as { error?: unknown }).error;
-  return typeof error === 'string' && error !== '' ? error : null;
 }

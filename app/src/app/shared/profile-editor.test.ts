@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../api/api.service';
 import { GlobalService } from '../providers/global.service';
@@ -104,6 +105,26 @@ describe('ProfileEditor', () => {
     expect(events).toEqual(['indicator', 'dismiss']);
     await editor.update();
     expect(postData).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refusal with its reason', 400, { result: false, error: 'Le mot de passe doit contenir au moins 8 caractères.' }, ['notice Le mot de passe doit contenir au moins 8 caractères.']],
+    ['a 400 that is no refusal', 400, { statusCode: 400, error: 'Bad Request', message: 'Malformed multipart body' }, []],
+    ['a refusal without a reason', 400, { result: false }, []],
+    ['a refused token', 403, { result: false, error: 'Forbidden' }, []],
+    ['a lost connection', 0, null, []],
+  ])('after %s, dismisses, shows %j and keeps the fields and the pending photo', async (_case, status, body, notices) => {
+    const { editor, events, postData } = start({ picks: ['/CACHE/picked/a.jpg'] });
+    await editor.getPicture();
+    await vi.waitFor(() => expect(editor.imageData).not.toBe(''));
+    postData.mockRejectedValueOnce(new HttpErrorResponse({ status, error: body }));
+    await editor.update();
+    await vi.waitFor(() => expect(events).toContain('dismiss'));
+
+    expect(events).toEqual(['indicator', 'dismiss', ...notices]);
+    expect(editor.imageData).not.toBe('');
+    await editor.update();
+    await vi.waitFor(() => expect(postData).toHaveBeenCalledTimes(2));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { multipartForm, type TextParts } from '../api/multipart-form';
+import { updateRefusalText } from '../api/refusal';
 import { GlobalService } from '../providers/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../providers/loader.service';
 import { NavigationService } from '../providers/navigation.service';
@@ -27,8 +28,10 @@ export const UNREADABLE_COPY_LOG = 'Error while reading file.';
 /**
  * The picture block and the update sequence that both profile editors share. A picked photo
  * is copied and shown at once but sent only with the update, and only the latest pick. Every
- * reply counts as done: the notice, then the showing screen in place of the editor. A failed
- * request, or a copy that cannot be read, only dismisses the indicator and keeps every field.
+ * reply counts as done: the notice, then the showing screen in place of the editor. An update
+ * the service refuses (HTTP 400 with a French `error`: a password too short, say) shows that
+ * reason; it, a failed request, or a copy that cannot be read dismiss the indicator and keep
+ * every field and the pending photo.
  *
  * Make it in a field initializer of the screen: it injects what it needs.
  */
@@ -77,7 +80,11 @@ export class ProfileEditor implements LoaderHost {
         this.global.showTost(this.global.accountUpdated);
         void this.nav.replaceBack(...this.settings.destination);
       },
-      () => this.finish(),
+      (failure: unknown) => {
+        this.finish();
+        const refusal = updateRefusalText(failure);
+        if (refusal !== null) this.global.showTost(refusal);
+      },
     );
   }
 

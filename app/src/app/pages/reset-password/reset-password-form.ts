@@ -1,4 +1,4 @@
-import { isRefusal } from '../../api/refusal';
+import { isRefusal, refusalText } from '../../api/refusal';
 import { emailPattern } from '../../providers/global.service';
 import { messages } from '../../providers/messages';
 
@@ -14,7 +14,5 @@ export function resetEmailProblem(email: string): string | null {
  * otherwise the service's own `message` if it gave a non-empty one, else the catalogue's text.
  */
 export function resetRefusalNotice(reply: unknown): string | null {
-  if (!isRefusal(reply)) return null;
-  const message: unknown = (reply as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? message : messages.sendEmailError;
+  return isRefusal(reply) ? (refusalText(reply, 'message') ?? messages.sendEmailError) : null;
 }

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../api/api.service';
-import { isRefusal } from '../../api/refusal';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
@@ -13,7 +12,7 @@ import { textParam } from '../../utils/query-param';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { UrlsService } from '../../utils/urls.service';
 import { recoveryEndpoints } from '../reset-password/recovery-endpoints';
-import { newPasswordProblem } from './update-password-form';
+import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
 
 /** The request of the last recovery step, fields in the order the service reads them. */
 export interface PasswordUpdate {
@@ -62,13 +61,14 @@ export class UpdatePasswordPage {
     return problem === null;
   }
 
-  /** Every refusal, a wrong code among them, shows one notice; a failed request shows none. */
+  /** A refusal shows the service's reason or, for a wrong code, one notice; a failed request shows none. */
   performUpdatePassword(data: PasswordUpdate): Promise<void> {
     const url = recoveryEndpoints(this.urls, this.userRole).updatePassword;
     return this.loader.run(this, () => this.api.postData(url, data)).then(
       (reply) => {
-        if (isRefusal(reply)) {
-          this.global.showTost(this.global.updatePasswordError);
+        const refusal = newPasswordRefusalNotice(reply);
+        if (refusal !== null) {
+          this.global.showTost(refusal);
           return;
         }
         this.global.showTost(this.global.passwordUpdated);
