@@ -108,12 +108,12 @@ describe('ProfileEditor', () => {
   });
 
   it.each([
-    ['a refusal with its reason', 400, { result: false, error: 'Le mot de passe doit contenir au moins 8 caractères.' }, ['notice Le mot de passe doit contenir au moins 8 caractères.']],
-    ['a 400 that is no refusal', 400, { statusCode: 400, error: 'Bad Request', message: 'Malformed multipart body' }, []],
-    ['a refusal without a reason', 400, { result: false }, []],
-    ['a refused token', 403, { result: false, error: 'Forbidden' }, []],
-    ['a lost connection', 0, null, []],
-  ])('after %s, dismisses, shows %j and keeps the fields and the pending photo', async (_case, status, body, notices) => {
+    ['a refusal with its reason', 400, ['notice Le mot de passe doit contenir au moins 8 caractères.'], { result: false, error: 'Le mot de passe doit contenir au moins 8 caractères.' }],
+    ['a 400 that is no refusal', 400, [], { statusCode: 400, error: 'Bad Request', message: 'Malformed multipart body' }],
+    ['a refusal without a reason', 400, [], { result: false }],
+    ['a refused token', 403, [], { result: false, error: 'Forbidden' }],
+    ['a lost connection', 0, [], null],
+  ])('after %s (HTTP %i), dismisses, shows %j and keeps the fields and the pending photo', async (_case, status, notices, body) => {
     const { editor, events, postData } = start({ picks: ['/CACHE/picked/a.jpg'] });
     await editor.getPicture();
     await vi.waitFor(() => expect(editor.imageData).not.toBe(''));
