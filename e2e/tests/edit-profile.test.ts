@@ -9,6 +9,7 @@ const UPDATED = 'Vos informations ont été bien modifiées';
 
 interface TechnicienProfile {
   full_name: string;
+  description: string;
   image?: string | null;
 }
 
@@ -93,6 +94,8 @@ test.describe('editing a profile', () => {
       await expect(profile.locator('.description')).toHaveText(changed.description);
 
       const stored = await getJson<TechnicienProfile>(`technicien/${technicien.id}/account`);
+      // The form sent each line break as CRLF; it is kept as typed.
+      expect(stored.description).toBe(changed.description);
       expect(stored.image).toBeTruthy();
       await expect(profile.locator('.cover-avatar')).toHaveAttribute('src', stored.image!);
       expect((await login('TECHNICIEN', technicien.email, changed.password)).result).toBe(true);
@@ -115,6 +118,21 @@ test.describe('editing a profile', () => {
     await pickPhoto(page, editor.getByRole('button', { name: 'Modifier', exact: true }), await jpegPhoto('leila.jpg', [220, 40, 120], [250, 220, 200]));
     await expect(editorPicture(page)).toHaveAttribute('src', /^blob:/);
     await saveScreen(page, 'update-user-profile');
+
+    await test.step('a common password is refused with the service’s reason, and the fields stay', async () => {
+      const password = editor.getByLabel('Mot de passe');
+      await password.fill('Motdepasse');
+      await editor.getByRole('button', { name: 'Modifier vos informations' }).tap();
+      await expect(page.locator('ion-toast')).toHaveText('Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.');
+      await expectLoadingDone(page);
+      await expect(page).toHaveURL(/\/update-user-profile\?/);
+      await expect(editor.getByLabel('Nom')).toHaveValue('Leila Après');
+      await expect(password).toHaveValue('Motdepasse');
+      await expect(editorPicture(page)).toHaveAttribute('src', /^blob:/);
+      await saveScreen(page, 'update-user-profile-refused');
+      await password.fill('');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
 
     await editor.getByRole('button', { name: 'Modifier vos informations' }).tap();
     await expect(page.locator('ion-toast')).toHaveText(UPDATED);

@@ -15,21 +15,27 @@ const LOGIN_REFUSED = 'Email ou mot de passe invalide.';
 const trickyEmail = (tag: string) => `${tag}+${randomUUID()}.ben.salah@mail.example.test`;
 
 /**
- * The code of the newest recovery mail to `email` in the service's outbox. The service writes the
- * file before it answers, so it is there once the code screen shows.
+ * The plain texts of the mails to `email` in the service's outbox, oldest first. The service writes
+ * a recovery mail before it answers, so it is there once the code screen shows.
  */
-function codeFromOutbox(email: string): string {
+function mailsTo(email: string): string[] {
   const outbox = path.join(dataDir(), 'outbox');
   const toLine = new RegExp(`^To: ${escapeRegExp(email)}\\r?$`, 'im');
-  const newest = readdirSync(outbox)
+  return readdirSync(outbox)
     .filter((name) => name.endsWith('.eml'))
     .sort()
     .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
     .filter((eml) => toLine.test(eml))
+    .map(plainTextPart);
+}
+
+/** The code of the newest recovery mail to `email` (a notice of a changed password carries none). */
+function codeFromOutbox(email: string): string {
+  const code = mailsTo(email)
+    .map((text) => /^\s*(\d{6})\s*$/m.exec(text)?.[1])
+    .filter((found) => found !== undefined)
     .at(-1);
-  if (!newest) throw new Error(`no mail to ${email} in ${outbox}`);
-  const code = /^\s*(\d{6})\s*$/m.exec(plainTextPart(newest))?.[1];
-  if (!code) throw new Error(`no code in the mail to ${email}`);
+  if (!code) throw new Error(`no recovery code mailed to ${email}`);
   return code;
 }
 
@@ -123,6 +129,14 @@ async function recoverAndSignIn(page: Page, account: Account, home: RegExp, scre
     if (screenshots) await saveScreen(page, 'update-password');
   });
 
+  await test.step('a password that is too common is refused with the service’s reason', async () => {
+    await field(page, 'Mot de passe').fill('Azerty123');
+    await field(page, 'Confirmer le mot de passe').fill('Azerty123');
+    await button(page, 'Update').tap();
+    await expectNotice(page, 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.');
+    await expect(field(page, 'Mot de passe')).toHaveValue('Azerty123');
+  });
+
   await test.step('two equal passwords and "Update" change it and open the login screen', async () => {
     await field(page, 'Mot de passe').fill(newPassword);
     await field(page, 'Confirmer le mot de passe').fill(`${newPassword} `);
@@ -138,6 +152,10 @@ async function recoverAndSignIn(page: Page, account: Account, home: RegExp, scre
     await expect(field(page, 'Password')).toHaveValue('');
     // Every step replaced the one before: going back leaves the recovery altogether.
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  });
+
+  await test.step('a mail tells the owner, with what to do if it was not him', async () => {
+    await expect.poll(() => mailsTo(account.email).at(-1) ?? '').toContain('Si ce n\'est pas vous');
   });
 
   await test.step('the old password is refused, the new one signs in', async () => {
