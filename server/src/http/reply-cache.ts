@@ -1,14 +1,10 @@
+import { LRUCache } from 'lru-cache';
+
 /** A reply body as served: the bytes in one content encoding (null: none) and their validator. */
 export interface CachedBody {
   etag: string;
   encoding: string | null;
   bytes: Buffer;
-}
-
-interface Entry {
-  body: CachedBody;
-  storedAt: number;
-  bytes: number;
 }
 
 export interface ReplyCacheOptions {
@@ -20,26 +16,47 @@ export interface ReplyCacheOptions {
 }
 
 /**
+ * The ttl that stands for "no age bound". lru-cache only records when an entry was stored if it has
+ * a ttl, and `expireAfter` needs that time to judge the replies already kept (about 35 years).
+ */
+const NEVER_MS = 2 ** 40;
+
+/**
  * Serialised replies of the public read routes, kept until the next write. `invalidate` drops
  * everything; a reply made while a write was going on is not kept, since it may predate the write.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: LRUCache<string, CachedBody>;
   /** Replies being made, so that a crowd asking for one missing reply makes it once. */
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
-  private bytes = 0;
   private generation = 0;
-  private maxAgeMs: number;
-  private readonly now: () => number;
 
-  constructor(private readonly options: ReplyCacheOptions) {
-    this.now = options.now ?? Date.now;
-    this.maxAgeMs = options.maxAgeMs;
+  constructor(options: ReplyCacheOptions) {
+    this.entries = new LRUCache<string, CachedBody>({
+      maxSize: options.maxBytes,
+      // One reply may take at most a quarter of the bound, so that a few huge ones cannot push out the rest.
+      maxEntrySize: options.maxBytes / 4,
+      sizeCalculation: (body, key) => body.bytes.length + key.length,
+      ttl: ttlOf(options.maxAgeMs),
+      // The clock is read at every lookup (it is cheap) rather than cached under a timer refreshed each millisecond.
+      ttlResolution: 0,
+      ...(options.now ? { perf: { now: options.now } } : {}),
+    });
   }
 
   /** Changes how long a reply is kept (the replies already kept included). */
   expireAfter(maxAgeMs: number): void {
-    this.maxAgeMs = maxAgeMs;
+    const ttl = ttlOf(maxAgeMs);
+    const now = this.entries.perf.now();
+    // lru-cache fixes an entry's ttl when it is stored, so the kept replies are stored again with the
+    // new one and the time they were first stored; least recently used first, which keeps their order.
+    for (const key of [...this.entries.rkeys()]) {
+      const body = this.entries.peek(key);
+      if (!body) continue;
+      const age = this.entries.ttl - this.entries.getRemainingTTL(key);
+      this.entries.set(key, body, { ttl, start: now - age });
+    }
+    this.entries.ttl = ttl;
   }
 
   /** The current generation: pass it back to `set` to store what was read from the database after it. */
@@ -48,29 +65,12 @@ export class ReplyCache {
   }
 
   get(key: string): CachedBody | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (this.now() - entry.storedAt > this.maxAgeMs) {
-      this.remove(key, entry);
-      return undefined;
-    }
-    // Most recently used last (a Map keeps insertion order), so eviction takes the first entries
-    // without searching: with tens of thousands of small replies kept, a search per new reply would
-    // cost more than this move costs a hit.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.body;
+    return this.entries.get(key);
   }
 
   /** Keeps `body` unless a write happened since `version` was read. */
   set(key: string, body: CachedBody, version: number): void {
-    if (version !== this.generation || body.bytes.length > this.options.maxBytes / 4) return;
-    const old = this.entries.get(key);
-    if (old) this.remove(key, old);
-    const entry = { body, storedAt: this.now(), bytes: body.bytes.length + key.length };
-    this.entries.set(key, entry);
-    this.bytes += entry.bytes;
-    this.evict();
+    if (version === this.generation) this.entries.set(key, body);
   }
 
   /** The kept reply for `key`, or the one `make` returns, made once however many ask at the same time. */
@@ -94,19 +94,9 @@ export class ReplyCache {
   invalidate(): void {
     this.generation += 1;
     this.entries.clear();
-    this.bytes = 0;
   }
+}
 
-  /** Drops the least recently used replies until the bound holds; only a new reply can break it. */
-  private evict(): void {
-    for (const [key, entry] of this.entries) {
-      if (this.bytes <= this.options.maxBytes) break;
-      this.remove(key, entry);
-    }
-  }
-
-  private remove(key: string, entry: Entry): void {
-    this.entries.delete(key);
-    this.bytes -= entry.bytes;
-  }
+function ttlOf(maxAgeMs: number): number {
+  return Number.isFinite(maxAgeMs) ? maxAgeMs : NEVER_MS;
 }
