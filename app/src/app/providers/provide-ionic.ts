@@ -5,13 +5,18 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
+/** The options of Ionic's own `provideIonicAngular` (`@ionic/angular/provide`). */
+export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
+
 /**
- * Ionic's setup, as `provideIonicAngular` does it, without its ModalController: importing that
- * one defines ion-modal at start, 44 kB of the first screen's JavaScript (11 kB compressed) for a
- * component the app never shows. The PopoverController stays at the root: the profile screen
- * and the popovers it opens share it.
+ * `provideIonicAngular` of `@ionic/angular/provide` without its ModalController, built from the
+ * same public entries of Ionic as that provider is. Ionic's provider lists the ModalController,
+ * which imports ion-modal, a component the app never shows: with it the first screen's JavaScript
+ * was 158.2 kB compressed against this copy's 146.9 kB, over its 150 kB budget (Lighthouse met its
+ * budget either way). `provide-ionic.test.ts` checks that this stays Ionic's provider minus the
+ * ModalController, so an upgrade of Ionic that changes its provider fails there.
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
+export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
@@ -21,6 +26,7 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    // At the root: the profile screen and the popovers it opens share it.
     PopoverController,
   ]);
 }
