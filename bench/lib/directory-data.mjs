@@ -14,18 +14,6 @@ const COMMENTS = ['Travail propre et rapide, je recommande.', 'Très professionn
   'Bon travail mais un peu en retard.', 'Prix correct, intervention le jour même.', 'Excellent !\nMerci encore.',
   'Sérieux et soigneux, rien à redire.', 'Correct, sans plus.'];
 
-/** A small deterministic generator (mulberry32), so two runs fill the same directory. */
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Writes a directory of `count` technicians into a new database: the service's own migrations and
  * reference data, then technicians spread over every trade and governorate (one in twenty for
@@ -39,12 +27,15 @@ export async function fillDirectory(databaseConfig, count) {
   const { TRADES } = await serverModule('catalogue/trades.js');
   const { GOVERNORATES, WHOLE_COUNTRY_ID } = await serverModule('catalogue/governorates.js');
   const { DEMO_TECHNICIANS } = await serverModule('demo/demo-people.js');
+  const { SeededRandom } = await serverModule('demo/random.js');
 
   const db = createDatabase(databaseConfig);
   try {
     await migrateToLatest(db, databaseConfig.kind);
     await seedCatalogue(db);
-    const random = seeded(20_26);
+    // The demo directory's generator, so that two runs fill the same directory.
+    const seeded = new SeededRandom(20_26);
+    const random = () => seeded.next();
     const pick = (list) => list[Math.floor(random() * list.length)];
     const regions = GOVERNORATES.filter((g) => g.id !== WHOLE_COUNTRY_ID);
     const now = new Date().toISOString();
