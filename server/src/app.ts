@@ -49,6 +49,7 @@ export interface BuildOptions {
  * directory on a new database when asked), and registers every route. The caller listens or injects.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestLog = new RequestLog();
   const serverOptions = {
     logger: {
       level: config.logLevel,
@@ -67,7 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    logController: new RequestLog(),
+    logController: requestLog,
     trustProxy: trustProxyOption(config.trustProxy),
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
@@ -87,6 +88,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const pictures = pictureStore(config);
   app.addHook('onClose', async () => db.destroy());
+  // The refusals summed so far are written before the log ends.
+  app.addHook('onClose', async () => requestLog.refusals.flush());
   if (!options.databaseReady) {
     try {
       await prepareDatabase(db, config, pictures, app.log);

@@ -17,6 +17,17 @@ export class ServiceUnavailableError extends Error {
   }
 }
 
+/**
+ * The service turns a request away for load (a queue is full): a 503 like the others, but nothing
+ * has failed, so it is logged as a refusal rather than as an error.
+ */
+export class ServiceBusyError extends ServiceUnavailableError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceBusyError';
+  }
+}
+
 /** The 503 message for `error`, or null when the failure is not one of a missing dependency. */
 export function unavailableMessage(error: unknown): string | null {
   if (error instanceof ServiceUnavailableError) return error.message;
