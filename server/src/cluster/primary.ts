@@ -9,6 +9,14 @@ import { Channel } from './channel.js';
 /** Tells each worker its place (0 to workers - 1); a worker started again in a place keeps it. */
 export const WORKER_INDEX_VARIABLE = 'BRICOVA_WORKER';
 
+/**
+ * glibc's malloc raises its mmap threshold to the size of each large block that is freed (up to
+ * 32 MB), so that a decoded picture's buffers then come from the heap and stay there: a worker
+ * kept about 250 MB more after ten uploads of a large PNG. A fixed threshold gives them back to
+ * the system. Other allocators ignore the variable; a value set by the operator is kept.
+ */
+const MMAP_THRESHOLD = { MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' };
+
 /** A worker that stops is started again after this long, so that a crash on start cannot spin. */
 const RESTART_DELAY_MS = 1_000;
 
@@ -51,7 +59,7 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   };
 
   const start = (index: number) => {
-    const worker = cluster.fork({ [WORKER_INDEX_VARIABLE]: String(index) });
+    const worker = cluster.fork({ ...MMAP_THRESHOLD, [WORKER_INDEX_VARIABLE]: String(index) });
     const channel = new Channel(worker);
     workers.set(index, { worker, channel });
     channel.answer('attempt', (question) => attempts.answer(question));

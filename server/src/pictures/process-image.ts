@@ -25,8 +25,15 @@ sharp.cache(false);
 const DISPLAY_EDGE = 1600;
 const DISPLAY_MAX_BYTES = 250 * 1024;
 const THUMB_EDGE = 160;
-/** Enough for a 108-megapixel phone sensor; refuses decompression bombs beyond it. */
-const MAX_INPUT_PIXELS = 110_000_000;
+/**
+ * The most pixels accepted, by format. JPEG is decoded at an eighth of its size or less when the
+ * display variant is that much smaller (libjpeg's shrink-on-load), so even a 108-megapixel phone
+ * photo costs little. The other formats are decoded whole: 50 megapixels hold the largest photos
+ * phones save as HEIF (48 MP), while a PNG of 10 000 x 10 000 pixels in 285 kB (a decompression
+ * bomb) is refused before decoding.
+ */
+const MAX_JPEG_PIXELS = 110_000_000;
+const MAX_OTHER_PIXELS = 50_000_000;
 /** Raster formats that phones and browsers produce. SVG and PDF are refused: they are documents. */
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 /** Tried in turn until the display variant fits its byte budget. */
@@ -45,14 +52,16 @@ const DISPLAY_ENCODINGS = [
 export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
   // Documents (SVG, PDF, text) never reach a decoder: only bytes that open like a raster image do.
   if (!hasRasterSignature(bytes)) throw new UnsupportedImageError();
-  const options: SharpOptions = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' };
   let format: string | undefined;
+  let options: SharpOptions = { limitInputPixels: MAX_JPEG_PIXELS, failOn: 'error' };
   try {
     format = (await sharp(bytes, options).metadata()).format;
   } catch {
     throw new UnsupportedImageError();
   }
   if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError();
+  // sharp checks the limit from the header, before any pixel is decoded.
+  if (format !== 'jpeg') options = { ...options, limitInputPixels: MAX_OTHER_PIXELS };
 
   try {
     // Decode, rotate and shrink once (JPEG shrink-on-load applies here); encode from the pixels.

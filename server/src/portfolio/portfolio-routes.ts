@@ -5,7 +5,7 @@ import { badRequest, HttpError, notFound } from '../http/http-error.js';
 import { readMultipartForm } from '../http/multipart-form.js';
 import { accountWriteReplies, refuse } from '../http/refusal.js';
 import { idSchema } from '../http/schemas.js';
-import { processImage } from '../pictures/process-image.js';
+import { processUploadedImage } from '../pictures/decoding-queue.js';
 import { discardPicture, storeThenRecord } from '../pictures/store-picture.js';
 
 /** Beyond this a technician deletes a picture before adding one: the profile carries them all. */
@@ -34,7 +34,7 @@ export const portfolioRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       if (Number(count) >= PORTFOLIO_MAX_PICTURES) return refuse(reply, PORTFOLIO_FULL);
 
-      const picture = await processImage(form.file);
+      const picture = await processUploadedImage(form.file);
       const added = await storeThenRecord(
         app.pictures,
         picture,

@@ -4,7 +4,7 @@ import { requireOwnId } from '../auth/require-own-id.js';
 import { readMultipartForm } from '../http/multipart-form.js';
 import { accountWriteReplies, refuse } from '../http/refusal.js';
 import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
-import { processImage } from '../pictures/process-image.js';
+import { processUploadedImage } from '../pictures/decoding-queue.js';
 import { readClientUpdate, readTechnicianUpdate } from './profile-fields.js';
 import { type ProfileColumns, saveProfile } from './save-profile.js';
 
@@ -50,7 +50,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     password: string | null,
     image: Buffer | null,
   ) {
-    const picture = image === null ? null : await processImage(image);
+    const picture = image === null ? null : await processUploadedImage(image);
     await saveProfile(app, request, { columns, password, picture });
     if (password !== null && request.account) void notifyPasswordChanged(app, request.account, request.log);
     return reply.send({ result: true });

@@ -49,3 +49,16 @@ export const textRenamedJpg = Buffer.from('Ceci est un fichier texte, pas une ph
 export async function filesIn(dir: string): Promise<string[]> {
   return (await readdir(dir).catch(() => [])).sort();
 }
+
+/**
+ * A picture of one colour with a square in it, of any size: it compresses to very little (a PNG of
+ * 8 064 x 6 048 pixels to 20 kB), as a decompression bomb does.
+ */
+export function plainPicture(width: number, height: number, format: 'png' | 'jpeg'): Promise<Buffer> {
+  const side = Math.floor(Math.min(width, height) / 2);
+  const square = { create: { width: side, height: side, channels: 3 as const, background: '#c08030' } };
+  const picture = sharp({ create: { width, height, channels: 3, background: '#3080c0' } }).composite([
+    { input: square, left: side >> 1, top: side >> 1 },
+  ]);
+  return (format === 'png' ? picture.png({ palette: true }) : picture.jpeg()).toBuffer();
+}

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { processImage, UnsupportedImageError } from '../../src/pictures/process-image.js';
-import { phonePhotoWithGps, pixelBomb } from '../helpers/images.js';
+import { phonePhotoWithGps, pixelBomb, plainPicture } from '../helpers/images.js';
 
 const pixel = async (jpeg: Buffer, x: number, y: number) => {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
@@ -66,5 +66,17 @@ describe('processImage', () => {
   it('refuses a picture beyond the pixel limit without decoding it', async () => {
     const bomb = await pixelBomb();
     await expect(processImage(bomb)).rejects.toBeInstanceOf(UnsupportedImageError);
+  });
+
+  // JPEG is decoded shrunk (an eighth of its size here), the other formats whole.
+  it.each([
+    ['refuses', 'png', 10_000, 10_000, false],
+    ['takes', 'png', 8_064, 6_048, true],
+    ['takes', 'jpeg', 10_000, 10_000, true],
+  ] as const)('%s a %s of %i x %i pixels', { timeout: 30_000 }, async (_verb, format, width, height, taken) => {
+    const picture = await plainPicture(width, height, format);
+    const result = processImage(picture);
+    if (taken) expect(Math.max((await result).width, (await result).height)).toBe(1600);
+    else await expect(result).rejects.toBeInstanceOf(UnsupportedImageError);
   });
 });
