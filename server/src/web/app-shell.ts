@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +9,7 @@ import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
 import { profileFirstPaint, type CoverRecord } from './profile-first-paint.js';
+import { inlineScriptHashes, PERMISSIONS_POLICY, pageSecurityHeaders } from './security-headers.js';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/api/', `${PICTURES_PATH}/`, `${ICONS_PATH}/`];
@@ -48,34 +50,49 @@ const NOT_BUILT =
 /**
  * Serves the built app at '/' and answers its deep links (/user-details/12) with index.html, so the
  * router takes over in the browser. Everything else that matches no route is a JSON 404.
+ *
+ * The pages and the app's files carry the browser's security headers (a Content Security Policy
+ * that lets run only the site's scripts and the inline ones of the pages served, found here in
+ * the built files). They are set in this context only: the API's replies, read by the app's code,
+ * skip helmet's two hooks per request, and pictures and icons stay loadable from other origins.
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
   const screenPages = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file)));
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      dotfiles: 'ignore',
-      // The app's build writes brotli and gzip copies beside its text files (main-ABCD1234.js.br):
-      // sent as they are, at the build's quality, instead of compressed again on every request.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, file) {
-        // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original; the
-        // pages (index.html and the screens' own) name the scripts of the current build.
-        const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
-        const cacheControl = name.endsWith('.html') ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
-        res.setHeader('Cache-Control', cacheControl);
-      },
+  const pageFiles = built ? ['index.html', ...screenPages.map((page) => page.file)] : [];
+  const scriptHashes = pageFiles.flatMap((file) => inlineScriptHashes(readFileSync(path.join(appDir, file), 'utf8')));
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, scriptHashes));
+    // Callback style, as the other hooks that run on every page and file.
+    pages.addHook('onRequest', (_request, reply, done) => {
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      done();
     });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (!isPageRequest(request)) {
-      const url = request.url.split('?')[0] ?? '';
-      return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
+    if (built) {
+      await pages.register(fastifyStatic, {
+        root: appDir,
+        dotfiles: 'ignore',
+        // The app's build writes brotli and gzip copies beside its text files (main-ABCD1234.js.br):
+        // sent as they are, at the build's quality, instead of compressed again on every request.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, file) {
+          // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original; the
+          // pages (index.html and the screens' own) name the scripts of the current build.
+          const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+          const cacheControl = name.endsWith('.html') ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
+          res.setHeader('Cache-Control', cacheControl);
+        },
+      });
     }
-    return built ? sendPage(app, reply, appDir, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+
+    pages.setNotFoundHandler((request, reply) => {
+      if (!isPageRequest(request)) {
+        const url = request.url.split('?')[0] ?? '';
+        return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
+      }
+      return built ? sendPage(app, reply, appDir, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    });
   });
 }
 
