@@ -85,9 +85,27 @@ function scriptsOf(page) {
   return [...needed];
 }
 
-const template = readFileSync(path.join(browser, 'index.html'), 'utf8')
+/**
+ * The build's critical-CSS step loads the whole stylesheet with media="print" and an inline
+ * handler, onload="this.media='all'", that applies it once it has come. The service's Content
+ * Security Policy runs no inline handler; the stylesheet keeps its media in data-media instead,
+ * and a small script before it applies that media on load (capture: load does not bubble), as
+ * Angular's own build does when it is given a CSP nonce.
+ */
+const MEDIA_ON_LOAD = / onload="this\.media='([a-z]+)'"/g;
+const MEDIA_SWITCH =
+  '<script>document.addEventListener("load",function (event) {' +
+  'var link = event.target;' +
+  'if (link.tagName === "LINK" && link.dataset.media) { link.media = link.dataset.media; link.removeAttribute("data-media"); }' +
+  '}, true);</script>';
+
+const built = readFileSync(path.join(browser, 'index.html'), 'utf8');
+if (/ on[a-z]+="/.test(built.replace(MEDIA_ON_LOAD, ''))) throw new Error('preload-first-screen: an inline handler in index.html that no policy would run');
+const template = built
   // The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
-  .replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+  .replace(MEDIA_ON_LOAD, ' data-media="$1"')
+  .replace(/<link rel="stylesheet"[^>]* data-media=/, (link) => MEDIA_SWITCH + link);
 const entryTag = `<script src="${main}" type="module"></script>`;
 if (!template.includes(entryTag)) throw new Error(`preload-first-screen: no ${entryTag} in index.html`);
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { getJson, login, registerClient, registerTechnicien } from '../support/api';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone } from '../support/phone';

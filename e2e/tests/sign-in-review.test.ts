@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { getJson, registerClient } from '../support/api';
 import { findPair } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';

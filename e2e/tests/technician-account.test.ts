@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
 import { baseUrl } from '../support/service';
 import { categories, governorates } from '../support/directory';
