@@ -99,10 +99,13 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
     await sampler;
     await sleep(1_000);
     const after = await largestRss(workers);
-    console.info(`RSS of the larger worker: ${resting.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 1 s after the last reply`);
-
     const taken = replies.filter((reply) => reply.status === 200);
     const turnedAway = replies.filter((reply) => reply.status === 503);
+    console.info(
+      `${taken.length} taken, ${turnedAway.length} turned away; RSS of the larger worker: ${resting.toFixed(0)} MB at rest, ` +
+        `${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 1 s after the last reply`,
+    );
+
     expect(taken.length + turnedAway.length).toBe(UPLOADS);
     // At least the decoders and the queue were filled; the rest were told when to come back.
     expect(taken.length).toBeGreaterThanOrEqual(DECODES_AT_ONCE + DECODES_WAITING);
