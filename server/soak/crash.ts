@@ -26,7 +26,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
     ...(options.database.kind === 'postgres' ? { DATABASE_URL: options.database.url } : {}),
   };
   const photos = await Promise.all([1, 2, 3].map((seed) => noisyPhoto(1200, 900, seed)));
-  const acknowledged: AcknowledgedWrites = { reviews: new Map(), uploads: new Map() };
+  const acknowledged: AcknowledgedWrites = { reviews: new Map(), uploads: new Map(), reviewsCutShort: new Map() };
   const cycles = [];
 
   for (let cycle = 0; cycle < CYCLES; cycle += 1) {
@@ -35,6 +35,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
     let killed = false;
     let unexpected = 0;
     let cutShort = 0;
+    let turnedAway = 0;
     let acknowledgedNow = 0;
     const writer = async (index: number) => {
       const client = directory.clients[index]!;
@@ -51,6 +52,11 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
               headers: { ...form.headers, authorization: `Bearer ${technician.token}` },
               payload: form.payload,
             });
+            // Beyond the decoders and their queue an upload is told to come back (503, Retry-After).
+            if (reply.statusCode === 503 && reply.headers['retry-after'] !== undefined) {
+              turnedAway += 1;
+              continue;
+            }
             if (reply.statusCode !== 200) throw Object.assign(new Error(reply.body), { status: reply.statusCode });
             const { id, image } = JSON.parse(reply.body) as { id: number; image: string };
             acknowledged.uploads.set(id, path.basename(image, '.jpg'));
@@ -63,12 +69,16 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
             });
             if (reply.statusCode !== 200) throw Object.assign(new Error(reply.body), { status: reply.statusCode });
             acknowledged.reviews.set(`${client.id}:${technician.id}`, comment);
+            acknowledged.reviewsCutShort?.delete(`${client.id}:${technician.id}`);
           }
           acknowledgedNow += 1;
         } catch (error) {
           // Replies cut off by the kill are expected; any HTTP refusal is not.
           if ((error as { status?: number }).status !== undefined || !killed) unexpected += 1;
-          else cutShort += 1;
+          else {
+            cutShort += 1;
+            if (!upload) acknowledged.reviewsCutShort?.set(`${client.id}:${technician.id}`, comment);
+          }
         }
       }
     };
@@ -79,7 +89,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
     await service.kill();
     await Promise.all(writers);
     agent.destroy();
-    cycles.push({ killAfterMs, acknowledged: acknowledgedNow, cutShort, unexpected, ...(await inspectStoredState(options.database, uploadDir, acknowledged)) });
+    cycles.push({ killAfterMs, acknowledged: acknowledgedNow, cutShort, turnedAway, unexpected, ...(await inspectStoredState(options.database, uploadDir, acknowledged)) });
   }
 
   // A start after the crashes: its sweep leaves young files alone, the one a grace later takes them.

@@ -11,6 +11,11 @@ export interface AcknowledgedWrites {
   reviews: Map<string, string>;
   /** Portfolio picture id → its key, from the acknowledged upload's URL. */
   uploads: Map<number, string>;
+  /**
+   * `client:technician` → the comment of a later review whose reply the kill cut off: it may have
+   * been stored before the kill, so either comment is right.
+   */
+  reviewsCutShort?: Map<string, string>;
 }
 
 /** What a crash may have broken, looked at with the service stopped. */
@@ -42,7 +47,9 @@ export async function inspectStoredState(database: DatabaseConfig, uploadDir: st
     }
     const reviews = await db.selectFrom('reviews').select(['client_id', 'technician_id', 'comment']).execute();
     const storedReviews = new Map(reviews.map((row) => [`${row.client_id}:${row.technician_id}`, row.comment]));
-    const missingReviews = [...acknowledged.reviews].filter(([key, comment]) => storedReviews.get(key) !== comment).length;
+    const missingReviews = [...acknowledged.reviews].filter(
+      ([key, comment]) => storedReviews.get(key) !== comment && storedReviews.get(key) !== acknowledged.reviewsCutShort?.get(key),
+    ).length;
 
     const pictures = await db.selectFrom('portfolio_pictures').select(['id', 'image']).execute();
     const storedPictures = new Map(pictures.map((row) => [row.id, row.image]));
