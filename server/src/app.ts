@@ -125,6 +125,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app shows how long to wait after too many tries; another origin (a native app) reads it only so.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   // API areas, one file each, all under /api.

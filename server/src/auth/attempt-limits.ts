@@ -56,10 +56,13 @@ export const CODE_CHECK_LIMITS: AddressLimits = {
   perAddressAndIp: attemptRule('code check per address and IP', 10, 15 * MINUTE),
 };
 
-/** Sign-ups per IP: a carrier puts many phones behind one address, hence the room. */
+/**
+ * Sign-ups per IP, refused ones included: a carrier puts many phones behind one address, hence
+ * the room; the day's bound stops an IP from opening accounts all day long.
+ */
 export const REGISTRATION_LIMITS: readonly AttemptRule[] = [
-  attemptRule('registration per IP', 10, 15 * MINUTE),
-  attemptRule('registration per IP and day', 50, DAY),
+  attemptRule('registration per IP', 30, 15 * MINUTE),
+  attemptRule('registration per IP and day', 100, DAY),
 ];
 
 /** A real client reviews a few technicians a week; one IP may carry many clients. */
