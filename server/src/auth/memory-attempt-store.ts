@@ -10,7 +10,7 @@ export interface MemoryAttemptStoreOptions {
   mustKeep?: (key: string, count: number) => boolean;
 }
 
-/** About 25 MB of keys at their longest (measured in docs/reliability.md). */
+/** 36 MB of heap with addresses of 30 characters, 79 MB at the longest (docs/reliability.md). */
 export const DEFAULT_MAX_KEYS = 200_000;
 
 /** When full, room is made for this share of the keys at once, so that a sweep runs seldom. */
