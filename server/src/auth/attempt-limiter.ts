@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
 import type { Account } from './account.js';
-import type { AccountLimits, AddressLimits } from './attempt-limits.js';
-import { SIGNED_IN_FROM } from './attempt-limits.js';
-import { attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
+import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attempt-limits.js';
+import { type AttemptCounts, attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
 import { clientNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
 
@@ -21,9 +20,11 @@ export function limitByAddress(limits: AddressLimits) {
     const now = request.server.now().getTime();
     const network = clientNetwork(request.ip);
     const address = addressOf(request.body);
-    const counts: [typeof limits.perIp, string][] = [[limits.perIp, network]];
-    if (address !== undefined) counts.push([limits.perAddressAndIp, `${address}|${network}`]);
-    let wait = await countAttempts(store, counts, now);
+    let wait = await countAttempts(
+      store,
+      address === undefined ? [[limits.perIp, network]] : [[limits.perIp, network], [limits.perAddressAndIp, `${address}|${network}`]],
+      now,
+    );
     if (wait === undefined && address !== undefined && limits.perAddress) {
       const signedInHere = (await store.peek(attemptKey(SIGNED_IN_FROM, `${address}|${network}`), now)).count > 0;
       if (!signedInHere) wait = await countAttempt(store, limits.perAddress, address, now);
@@ -44,7 +45,7 @@ export async function rememberSignIn(request: FastifyRequest): Promise<void> {
   const address = addressOf(request.body);
   if (address === undefined) return;
   const key = attemptKey(SIGNED_IN_FROM, `${address}|${clientNetwork(request.ip)}`);
-  // Started again rather than added to: a mark is never more than 1, never kept over a flood.
+  // Started again rather than added to: a mark stays at 1, no count that a full store must keep.
   await request.server.attempts.reset(key);
   await request.server.attempts.increment(key, SIGNED_IN_FROM.windowMs, request.server.now().getTime());
 }
@@ -66,7 +67,7 @@ export async function limitPerAccount(request: FastifyRequest, reply: FastifyRep
   ]);
 }
 
-async function limit(request: FastifyRequest, reply: FastifyReply, counts: Parameters<typeof countAttempts>[1]): Promise<void> {
+async function limit(request: FastifyRequest, reply: FastifyReply, counts: AttemptCounts): Promise<void> {
   const wait = await countAttempts(request.server.attempts, counts, request.server.now().getTime());
   if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
 }

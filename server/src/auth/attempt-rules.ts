@@ -37,15 +37,14 @@ export async function countAttempt(store: AttemptStore, rule: AttemptRule, subje
   return count > rule.max ? Math.max(msLeft, 1) : undefined;
 }
 
+/** Rules, each with the subject it counts, in the order they are counted. */
+export type AttemptCounts = readonly (readonly [AttemptRule, string])[];
+
 /**
  * Counts one attempt under each rule in turn and stops at the first that refuses it: a request
  * refused for one reason adds nothing to the counts after it. The milliseconds to wait, or undefined.
  */
-export async function countAttempts(
-  store: AttemptStore,
-  counts: readonly (readonly [AttemptRule, string])[],
-  now: number,
-): Promise<number | undefined> {
+export async function countAttempts(store: AttemptStore, counts: AttemptCounts, now: number): Promise<number | undefined> {
   for (const [rule, subject] of counts) {
     const wait = await countAttempt(store, rule, subject, now);
     if (wait !== undefined) return wait;
