@@ -355,7 +355,7 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
     expect((await post('technicien/login', { email, password: FIXTURE_PASSWORD }, home)).json()).toMatchObject({ result: true });
     for (const ip of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
       for (let i = 0; i < 4; i++) await post('technicien/forgetpassword', { email }, ip);
-      for (let i = 0; i < 11; i++) await post('technicien/updatepassword', { email, password: 'p', code: '123456' }, ip);
+      for (let i = 0; i < 11; i++) await post('technicien/updatepassword', { email, password: NEW_PASSWORD, code: '123456' }, ip);
     }
     expect((await post('technicien/forgetpassword', { email }, '192.0.2.4')).statusCode).toBe(429);
 
