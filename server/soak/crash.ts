@@ -23,6 +23,8 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
   const uploadDir = path.join(options.dataDir, 'uploads');
   const env = {
     DATA_DIR: options.dataDir,
+    // Each writer poses as a phone of its own network (X-Forwarded-For), as in the load check.
+    TRUST_PROXY: '127.0.0.1',
     ...(options.database.kind === 'postgres' ? { DATABASE_URL: options.database.url } : {}),
   };
   const photos = await Promise.all([1, 2, 3].map((seed) => noisyPhoto(1200, 900, seed)));
@@ -36,9 +38,11 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
     let unexpected = 0;
     let cutShort = 0;
     let turnedAway = 0;
+    let limited = 0;
     let acknowledgedNow = 0;
     const writer = async (index: number) => {
       const client = directory.clients[index]!;
+      const network = { 'x-forwarded-for': `127.3.${index >> 8}.${index & 255}` };
       for (let sequence = 0; !killed; sequence += 1) {
         const technician = directory.technicians[2 * index + (sequence % 2)]!;
         const upload = sequence % 2 === 1;
@@ -49,7 +53,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
             const reply = await httpSend(service.origin, agent, {
               method: 'POST',
               path: '/api/technicien/portfolio/upload',
-              headers: { ...form.headers, authorization: `Bearer ${technician.token}` },
+              headers: { ...form.headers, ...network, authorization: `Bearer ${technician.token}` },
               payload: form.payload,
             });
             // Beyond the decoders and their queue an upload is told to come back (503, Retry-After).
@@ -64,7 +68,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
             const reply = await httpSend(service.origin, agent, {
               method: 'POST',
               path: '/api/user/review',
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${client.token}` },
+              headers: { 'content-type': 'application/json', ...network, authorization: `Bearer ${client.token}` },
               payload: JSON.stringify({ comment, rating: 1 + (sequence % 5), user_id: String(client.id), technicien_id: String(technician.id) }),
             });
             if (reply.statusCode !== 200) throw Object.assign(new Error(reply.body), { status: reply.statusCode });
@@ -73,8 +77,11 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
           }
           acknowledgedNow += 1;
         } catch (error) {
-          // Replies cut off by the kill are expected; any HTTP refusal is not.
-          if ((error as { status?: number }).status !== undefined || !killed) unexpected += 1;
+          // Replies cut off by the kill are expected, and a refusal for too many reviews or uploads
+          // (it writes nothing); any other HTTP refusal is not.
+          const status = (error as { status?: number }).status;
+          if (status === 429) limited += 1;
+          else if (status !== undefined || !killed) unexpected += 1;
           else {
             cutShort += 1;
             if (!upload) acknowledged.reviewsCutShort?.set(`${client.id}:${technician.id}`, comment);
@@ -89,7 +96,7 @@ export async function crashScenario(options: { database: DatabaseConfig; dataDir
     await service.kill();
     await Promise.all(writers);
     agent.destroy();
-    cycles.push({ killAfterMs, acknowledged: acknowledgedNow, cutShort, turnedAway, unexpected, ...(await inspectStoredState(options.database, uploadDir, acknowledged)) });
+    cycles.push({ killAfterMs, acknowledged: acknowledgedNow, cutShort, turnedAway, limited, unexpected, ...(await inspectStoredState(options.database, uploadDir, acknowledged)) });
   }
 
   // A start after the crashes: its sweep leaves young files alone, the one a grace later takes them.

@@ -1,4 +1,5 @@
 import type { Account } from './auth/account.js';
+import type { AttemptStore } from './auth/attempt-store.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { ReplyCache } from './http/reply-cache.js';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Serialised replies of the public read routes, emptied by every write. */
     replyCache: ReplyCache;
+    /** Where attempt counts live, for the limits on sign-in, recovery, sign-up, reviews and uploads. */
+    attempts: AttemptStore;
     /** The clock; tests replace it to move through time. */
     now: () => Date;
   }

@@ -1,9 +1,10 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import './app-decorations.js';
+import type { AttemptStore } from './auth/attempt-store.js';
+import { MemoryAttemptStore } from './auth/memory-attempt-store.js';
 import { catalogueRoutes } from './catalogue/catalogue-routes.js';
 import { iconRoutes } from './catalogue/icon-routes.js';
 import { seedCatalogue } from './catalogue/seed-catalogue.js';
@@ -42,6 +43,8 @@ export interface BuildOptions {
   databaseReady?: boolean;
   /** Sweeps the picture folder for orphans (one process of a cluster does). Default true. */
   sweepOrphans?: boolean;
+  /** Where attempt counts live (this process's memory by default; a cluster's primary shares them). */
+  attempts?: AttemptStore;
 }
 
 /**
@@ -105,6 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const mailer = createMailer(config, app.log);
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.close());
+  app.decorate('attempts', options.attempts ?? new MemoryAttemptStore());
   if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
@@ -124,11 +128,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     origin: config.corsOrigins.includes('*') ? '*' : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app shows how long to wait after too many tries; another origin (a native app) reads it only so.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
-  // Opt-in per route: `config: { rateLimit: { max, timeWindow, keyGenerator } }`.
-  await app.register(fastifyRateLimit, { global: false });
-
   // API areas, one file each, all under /api.
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(technicianRoutes, { prefix: '/api' });

@@ -1,5 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp, type BuildOptions } from './app.js';
+import { toPrimary } from './cluster/channel.js';
+import { ClusterAttemptStore } from './cluster/cluster-attempt-store.js';
 import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
 import type { Config } from './config.js';
 
@@ -12,9 +14,13 @@ const SHUTDOWN_GRACE_MS = 25_000;
  * Resolves once requests are answered; SIGTERM or SIGINT then stops it, in-flight requests first.
  */
 export async function serve(config: Config): Promise<void> {
-  if (cluster.isWorker) {
-    // The primary has prepared the database; one worker sweeps the picture folder for all.
-    await serveHere(config, { databaseReady: true, sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0' });
+  if (cluster.isWorker && toPrimary) {
+    // The primary has prepared the database and counts the attempts; one worker sweeps the picture folder for all.
+    await serveHere(config, {
+      databaseReady: true,
+      sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0',
+      attempts: new ClusterAttemptStore(toPrimary),
+    });
   } else if (config.workers > 1) {
     await runPrimary(config, SHUTDOWN_GRACE_MS);
   } else {

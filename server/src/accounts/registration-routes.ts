@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Role } from '../auth/account.js';
-import { limitAttempts, REGISTRATION_LIMITS } from '../auth/attempt-limiter.js';
+import { limitPerIp } from '../auth/attempt-limiter.js';
+import { REGISTRATION_LIMITS } from '../auth/attempt-limits.js';
 import { normalizeEmail } from '../auth/email.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
@@ -31,7 +32,7 @@ const response = { 200: serviceReplySchema, 400: errorReplySchema, 429: errorRep
 
 /** Creating a client or a technician account. Refusals are `{ result: false, error }` in French. */
 export const registrationRoutes: FastifyPluginAsync = async (app) => {
-  const limit = limitAttempts(REGISTRATION_LIMITS);
+  const limit = limitPerIp(REGISTRATION_LIMITS);
 
   app.post<{ Body: ClientRegistrationBody }>(
     '/user/register',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Role } from '../auth/account.js';
-import { limitAttempts, SIGN_IN_LIMITS } from '../auth/attempt-limiter.js';
+import { clearAddressFailures, limitByAddress, rememberSignIn } from '../auth/attempt-limiter.js';
+import { SIGN_IN_LIMITS } from '../auth/attempt-limits.js';
 import { normalizeEmail } from '../auth/email.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { bearerToken, requireAccount } from '../auth/require-account.js';
@@ -29,7 +30,7 @@ const refusedReplies = { 400: errorReplySchema, 401: errorReplySchema, 429: erro
 /** Sign-in of both kinds of account, and sign-out. */
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   // One budget for both logins: guessing a password gets no more tries by switching endpoint.
-  const limit = limitAttempts(SIGN_IN_LIMITS);
+  const limit = limitByAddress(SIGN_IN_LIMITS);
 
   for (const [path, role] of [
     ['/technicien/login', 'TECHNICIEN'],
@@ -44,6 +45,8 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const id = await checkCredentials(app.db, role, request.body);
         if (id === null) return { result: false };
+        await clearAddressFailures(request, SIGN_IN_LIMITS);
+        await rememberSignIn(request);
         const token = await issueToken(app.db, { role, id }, app.now());
         return { result: true, id, token };
       },

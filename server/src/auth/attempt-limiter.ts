@@ -1,76 +1,83 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
-import { type AttemptRule, attemptCounter } from './attempt-counter.js';
+import type { Account } from './account.js';
+import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attempt-limits.js';
+import { type AttemptCounts, attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
+import { clientNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
-
-/** Counted per client IP, per e-mail address (the body's `email`), or both. */
-export interface AttemptLimits {
-  /** Names the budget: the processes of one service count it together. */
-  name: string;
-  perIp?: AttemptRule;
-  perAddress?: AttemptRule;
-}
-
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
-/**
- * Sign-in and recovery: a handful of tries per address stops password guessing; the per-IP budget
- * is wider because mobile carriers put many phones behind one address.
- */
-export const SIGN_IN_LIMITS: AttemptLimits = {
-  name: 'sign-in',
-  perAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
-  perIp: { max: 100, windowMs: FIFTEEN_MINUTES },
-};
-
-/** Creating accounts: per IP only (the address is new by definition). */
-export const REGISTRATION_LIMITS: AttemptLimits = {
-  name: 'registration',
-  perIp: { max: 30, windowMs: FIFTEEN_MINUTES },
-};
 
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
 /**
- * Pre-handler that counts every request per client IP and per `body.email` (compared as stored)
- * and answers 429 with `Retry-After` once either count passes its limit in the current window.
- * Nothing is ever locked: a window ends and the counts start again. It runs after body validation,
- * so give the route a body schema that caps `email`'s length.
- *
- * Each call makes its own counters, so call it inside the route plugin (one set per app) and reuse
- * the returned handler on the routes that share a budget:
- *
- *   const limit = limitAttempts(SIGN_IN_LIMITS);
- *   app.post('/user/login', { preHandler: limit }, handler);
- *
- * In a cluster the counts are kept by the primary, shared by every worker (see attemptCounter).
+ * Counts a request under `limits` by its client IP and its body's `email` (as addresses are
+ * compared), before the work it asks for, so that requests in parallel cannot pass together;
+ * answers 429 with Retry-After once a count is over. Nothing is ever locked: a window ends and
+ * its count starts again. Runs after body validation (give the route a schema that caps `email`).
  */
-export function limitAttempts(limits: AttemptLimits): preHandlerAsyncHookHandler {
-  const perIp = limits.perIp && attemptCounter(`${limits.name} per IP`, limits.perIp);
-  const perAddress = limits.perAddress && attemptCounter(`${limits.name} per address`, limits.perAddress);
-
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+export function limitByAddress(limits: AddressLimits) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const store = request.server.attempts;
     const now = request.server.now().getTime();
-    const address = emailOf(request.body);
-    const waits = (
-      await Promise.all([
-        perIp?.hit(clientKey(request.ip), now),
-        address === undefined ? undefined : perAddress?.hit(address, now),
-      ])
-    ).filter((wait): wait is number => wait !== undefined);
-    if (waits.length === 0) return;
-    reply.header('Retry-After', Math.ceil(Math.max(...waits) / 1000));
-    throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const network = clientNetwork(request.ip);
+    const address = addressOf(request.body);
+    let wait = await countAttempts(
+      store,
+      address === undefined ? [[limits.perIp, network]] : [[limits.perIp, network], [limits.perAddressAndIp, `${address}|${network}`]],
+      now,
+    );
+    if (wait === undefined && address !== undefined && limits.perAddress) {
+      const signedInHere = (await store.peek(attemptKey(SIGNED_IN_FROM, `${address}|${network}`), now)).count > 0;
+      if (!signedInHere) wait = await countAttempt(store, limits.perAddress, address, now);
+    }
+    if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
   };
 }
 
-function emailOf(body: unknown): string | undefined {
-  const email = typeof body === 'object' && body !== null ? (body as { email?: unknown }).email : undefined;
-  return typeof email === 'string' ? normalizeEmail(email) : undefined;
+/** A success: the failures of its address from its IP are forgotten. */
+export async function clearAddressFailures(request: FastifyRequest, limits: AddressLimits): Promise<void> {
+  const address = addressOf(request.body);
+  if (address === undefined) return;
+  await request.server.attempts.reset(attemptKey(limits.perAddressAndIp, `${address}|${clientNetwork(request.ip)}`));
 }
 
-/** An IPv6 client holds a whole /64: count the network, not each address in it. */
-function clientKey(ip: string): string {
-  return normalizeIP(ip, 64);
+/** A sign-in: its address signed in from its IP, which spares that IP the across-IPs bound. */
+export async function rememberSignIn(request: FastifyRequest): Promise<void> {
+  const address = addressOf(request.body);
+  if (address === undefined) return;
+  const key = attemptKey(SIGNED_IN_FROM, `${address}|${clientNetwork(request.ip)}`);
+  // Started again rather than added to: a mark stays at 1, no count that a full store must keep.
+  await request.server.attempts.reset(key);
+  await request.server.attempts.increment(key, SIGNED_IN_FROM.windowMs, request.server.now().getTime());
+}
+
+/** A pre-handler that counts a request per client IP under each rule; 429 once one is over. */
+export function limitPerIp(rules: AccountLimits['perIp']) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const network = clientNetwork(request.ip);
+    await limit(request, reply, rules.map((rule) => [rule, network] as const));
+  };
+}
+
+/** Counts a request of `account` per account, then per client IP; 429 once one is over. */
+export async function limitPerAccount(request: FastifyRequest, reply: FastifyReply, limits: AccountLimits, account: Account): Promise<void> {
+  const network = clientNetwork(request.ip);
+  await limit(request, reply, [
+    ...limits.perAccount.map((rule) => [rule, `${account.role}:${account.id}`] as const),
+    ...limits.perIp.map((rule) => [rule, network] as const),
+  ]);
+}
+
+async function limit(request: FastifyRequest, reply: FastifyReply, counts: AttemptCounts): Promise<void> {
+  const wait = await countAttempts(request.server.attempts, counts, request.server.now().getTime());
+  if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
+}
+
+function refuseForTooManyAttempts(reply: FastifyReply, waitMs: number): never {
+  reply.header('Retry-After', Math.ceil(waitMs / 1000));
+  throw new HttpError(429, TOO_MANY_ATTEMPTS);
+}
+
+function addressOf(body: unknown): string | undefined {
+  const email = typeof body === 'object' && body !== null ? (body as { email?: unknown }).email : undefined;
+  return typeof email === 'string' ? normalizeEmail(email) : undefined;
 }

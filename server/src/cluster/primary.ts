@@ -1,10 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
 import { pino } from 'pino';
 import { prepareDatabase, pictureStore } from '../app.js';
-import { SharedAttemptCounts } from '../auth/attempt-counter.js';
+import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { Channel } from './channel.js';
+import { answerAttempts } from './cluster-attempt-store.js';
 
 /** Tells each worker its place (0 to workers - 1); a worker started again in a place keeps it. */
 export const WORKER_INDEX_VARIABLE = 'BRICOVA_WORKER';
@@ -38,7 +39,7 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
 
   let allListening: () => void = () => {};
   const ready = new Promise<void>((resolve) => (allListening = resolve));
-  const attempts = new SharedAttemptCounts();
+  const attempts = new MemoryAttemptStore();
   /** The running workers by their place, each with its channel. */
   const workers = new Map<number, { worker: Worker; channel: Channel }>();
   let listening = 0;
@@ -62,7 +63,7 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
     const worker = cluster.fork({ ...MMAP_THRESHOLD, [WORKER_INDEX_VARIABLE]: String(index) });
     const channel = new Channel(worker);
     workers.set(index, { worker, channel });
-    channel.answer('attempt', (question) => attempts.answer(question));
+    answerAttempts(channel, attempts);
     // A worker wrote: the others forget their kept replies before it answers the one who wrote.
     channel.answer('data changed', async () => {
       const others = [...workers].filter(([place]) => place !== index);

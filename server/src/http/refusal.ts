@@ -26,7 +26,8 @@ export const badRequestReplySchema = {
 
 /**
  * Replies of a POST that acts for a signed-in account: success, refusals and malformed requests,
- * the token checks, a missing record, and for multipart forms the limits and the picture checks.
+ * the token checks, a missing record, and for multipart forms the limits and the picture checks;
+ * 429 for too many uploads.
  */
 export const accountWriteReplies = {
   200: serviceReplySchema,
@@ -37,4 +38,5 @@ export const accountWriteReplies = {
   413: errorReplySchema,
   415: errorReplySchema,
   422: errorReplySchema,
+  429: errorReplySchema,
 } as const;

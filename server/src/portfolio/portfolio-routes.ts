@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { limitPerAccount } from '../auth/attempt-limiter.js';
+import { UPLOAD_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount } from '../auth/require-account.js';
 import { requireOwnId } from '../auth/require-own-id.js';
 import { badRequest, HttpError, notFound } from '../http/http-error.js';
@@ -34,6 +36,7 @@ export const portfolioRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       if (Number(count) >= PORTFOLIO_MAX_PICTURES) return refuse(reply, PORTFOLIO_FULL);
 
+      await limitPerAccount(request, reply, UPLOAD_LIMITS, account);
       const picture = await processUploadedImage(form.file);
       const added = await storeThenRecord(
         app.pictures,

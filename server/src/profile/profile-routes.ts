@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../auth/account.js';
+import { limitPerAccount } from '../auth/attempt-limiter.js';
+import { UPLOAD_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount } from '../auth/require-account.js';
 import { requireOwnId } from '../auth/require-own-id.js';
 import { readMultipartForm } from '../http/multipart-form.js';
@@ -21,11 +24,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         fields: ['id', 'full_name', 'description', 'phone', 'password', 'category_id', 'gouvernorat_id'],
         file: 'image',
       });
-      requireOwnId(request, 'id', form.fields.id);
+      const account = requireOwnId(request, 'id', form.fields.id);
       const checked = await readTechnicianUpdate(app.db, form.fields);
       if (!checked.ok) return refuse(reply, checked.error);
       const { password, ...values } = checked.fields;
-      return update(request, reply, { table: 'technicians', values }, password, form.file);
+      return update(request, reply, account, { table: 'technicians', values }, password, form.file);
     },
   );
 
@@ -34,22 +37,24 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     { preHandler: requireAccount('USER'), schema: { response: accountWriteReplies } },
     async (request, reply) => {
       const form = await readMultipartForm(request, { fields: ['full_name', 'password', 'id'], file: 'image' });
-      requireOwnId(request, 'id', form.fields.id);
+      const account = requireOwnId(request, 'id', form.fields.id);
       const checked = readClientUpdate(form.fields);
       if (!checked.ok) return refuse(reply, checked.error);
       const { password, ...values } = checked.fields;
-      return update(request, reply, { table: 'clients', values }, password, form.file);
+      return update(request, reply, account, { table: 'clients', values }, password, form.file);
     },
   );
 
-  /** The checked fields and the optional picture, saved; the picture is decoded only now. */
+  /** The checked fields and the optional picture, saved; the picture is counted and decoded only now. */
   async function update(
     request: FastifyRequest,
     reply: FastifyReply,
+    account: Account,
     columns: ProfileColumns,
     password: string | null,
     image: Buffer | null,
   ) {
+    if (image !== null) await limitPerAccount(request, reply, UPLOAD_LIMITS, account);
     const picture = image === null ? null : await processUploadedImage(image);
     await saveProfile(app, request, { columns, password, picture });
     if (password !== null && request.account) void notifyPasswordChanged(app, request.account, request.log);

@@ -4,7 +4,8 @@ import { FIELD_LIMITS } from '../accounts/field-limits.js';
 import { passwordRefusal } from '../accounts/password-rule.js';
 import { REFUSALS } from '../accounts/registration-form.js';
 import type { Role } from '../auth/account.js';
-import { type AttemptLimits, limitAttempts } from '../auth/attempt-limiter.js';
+import { clearAddressFailures, limitByAddress } from '../auth/attempt-limiter.js';
+import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../auth/attempt-limits.js';
 import { hashPassword } from '../auth/passwords.js';
 import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
@@ -19,21 +20,6 @@ import {
   tryRecoveryCode,
 } from './recovery-codes.js';
 import { SendTimeEstimate } from './send-time.js';
-
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
-/** Each request mails someone: few per address, so that nobody's inbox can be flooded. */
-const CODE_REQUEST_LIMITS: AttemptLimits = {
-  name: 'recovery code',
-  perAddress: { max: 5, windowMs: FIFTEEN_MINUTES },
-  perIp: { max: 50, windowMs: FIFTEEN_MINUTES },
-};
-/** A code dies after five wrong tries anyway; this bounds the requests that each cost a hash. */
-const PASSWORD_CHANGE_LIMITS: AttemptLimits = {
-  name: 'password change',
-  perAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
-  perIp: { max: 100, windowMs: FIFTEEN_MINUTES },
-};
 
 export const MAIL_NOT_SENT = "L'email n'a pas pu être envoyé. Réessayez dans quelques minutes.";
 
@@ -63,8 +49,8 @@ const replies = { 200: serviceReplySchema, 400: errorReplySchema, 429: errorRepl
  */
 export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
   const sendTime = new SendTimeEstimate();
-  const limitCodeRequests = limitAttempts(CODE_REQUEST_LIMITS);
-  const limitPasswordChanges = limitAttempts(PASSWORD_CHANGE_LIMITS);
+  const limitCodeRequests = limitByAddress(CODE_REQUEST_LIMITS);
+  const limitPasswordChanges = limitByAddress(CODE_CHECK_LIMITS);
 
   for (const [rolePath, role] of ROLE_PATHS) {
     app.post<{ Body: CodeRequestBody }>(
@@ -133,6 +119,7 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
 
         const changed = await resetPassword(app.db, account, codeHash, await hashPassword(password));
         if (changed) {
+          await clearAddressFailures(request, CODE_CHECK_LIMITS);
           request.log.info({ role, accountId: account.id }, 'password reset with a recovery code');
           void notifyPasswordChanged(app, account, request.log);
         }

@@ -1,10 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { limitPerAccount } from '../auth/attempt-limiter.js';
+import { REVIEW_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount } from '../auth/require-account.js';
 import { HttpError, notFound } from '../http/http-error.js';
+import { badRequestReplySchema, refuse } from '../http/refusal.js';
 import { errorReplySchema, idSchema, serviceReplySchema } from '../http/schemas.js';
+import { isOwnProfile } from './own-profile.js';
 import { saveReview } from './save-review.js';
 
 export const COMMENT_MAX_LENGTH = 2000;
+export const OWN_PROFILE_REVIEW = 'Vous ne pouvez pas évaluer votre propre profil.';
 
 interface ReviewBody {
   comment: string;
@@ -25,7 +30,7 @@ const reviewBodySchema = {
   required: ['comment', 'rating', 'user_id', 'technicien_id'],
 } as const;
 
-/** A signed-in client rates a technician, in his own name only. */
+/** A signed-in client rates a technician, in his own name only, never himself, a few times a day. */
 export const reviewRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ReviewBody }>(
     '/user/review',
@@ -35,18 +40,22 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
         body: reviewBodySchema,
         response: {
           200: serviceReplySchema,
-          400: errorReplySchema,
+          400: badRequestReplySchema,
           401: errorReplySchema,
           403: errorReplySchema,
           404: errorReplySchema,
+          429: errorReplySchema,
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { comment, rating, user_id, technicien_id } = request.body;
-      const clientId = request.account?.id;
-      if (clientId !== Number(user_id)) throw new HttpError(403, 'A review can only be given in your own name');
-      const saved = await saveReview(app.db, { technicianId: Number(technicien_id), clientId, rating, comment }, app.now());
+      const account = request.account;
+      const clientId = account?.id;
+      if (!account || clientId !== Number(user_id)) throw new HttpError(403, 'A review can only be given in your own name');
+      await limitPerAccount(request, reply, REVIEW_LIMITS, account);
+      if (await isOwnProfile(app.db, account.id, Number(technicien_id))) return refuse(reply, OWN_PROFILE_REVIEW);
+      const saved = await saveReview(app.db, { technicianId: Number(technicien_id), clientId: account.id, rating, comment }, app.now());
       if (!saved) throw notFound('Unknown technician');
       return { result: true };
     },

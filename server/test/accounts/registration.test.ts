@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../../src/accounts/registration-form.js';
 import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
+import { REGISTRATION_LIMITS } from '../../src/auth/attempt-limits.js';
+import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
@@ -204,21 +206,32 @@ describe.each(testDatabases)('registration on $name', (database) => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('limits registrations per client IP, refused ones included, with a 429 and Retry-After', async () => {
+  it('limits registrations per client IP over 15 minutes and a day, refused ones included, with a 429 and Retry-After', async () => {
     nextIp();
-    for (let attempt = 0; attempt < 30; attempt++) {
+    const [quarter, day] = REGISTRATION_LIMITS as [AttemptRule, AttemptRule];
+    for (let attempt = 0; attempt < quarter.max; attempt++) {
       expect((await register(attempt % 2 ? 'user' : 'technicien', { full_name: '' })).statusCode).toBe(200);
     }
     const before = await snapshot(t.db);
     const blocked = await register('user', client());
     expect(blocked.statusCode).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(blocked.headers['retry-after'])).toBe(quarter.windowMs / 1000);
     expect(blocked.json()).toMatchObject({ statusCode: 429, message: TOO_MANY_ATTEMPTS });
     expect(await snapshot(t.db)).toEqual(before);
-
     const otherIp = await t.app.inject({ method: 'POST', url: '/api/user/register', payload: client(), remoteAddress: '192.0.2.77' });
     expect(otherIp.json()).toMatchObject({ result: true });
-    t.clock.advance(15 * 60 * 1000);
+
+    // Each quarter of an hour lets a few more in, until the day's bound.
+    let accepted = quarter.max;
+    while (accepted < day.max) {
+      t.clock.advance(quarter.windowMs);
+      for (let attempt = 0; attempt < quarter.max && accepted < day.max; attempt++, accepted++) {
+        expect((await register('user', client())).json()).toMatchObject({ result: true });
+      }
+    }
+    t.clock.advance(quarter.windowMs);
+    expect((await register('user', client())).statusCode).toBe(429);
+    t.clock.advance(day.windowMs);
     expect((await register('user', client())).json()).toMatchObject({ result: true });
   });
 });

@@ -1,6 +1,7 @@
 import { verify } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SIGN_IN_LIMITS, TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
+import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
+import { SIGN_IN_LIMITS } from '../../src/auth/attempt-limits.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -11,8 +12,10 @@ vi.mock('@node-rs/argon2', async (importOriginal) => {
   return { ...argon2, verify: vi.fn(argon2.verify) };
 });
 
-const ADDRESS_LIMIT = SIGN_IN_LIMITS.perAddress?.max ?? 0;
-const WINDOW_MS = SIGN_IN_LIMITS.perAddress?.windowMs ?? 0;
+const PAIR_LIMIT = SIGN_IN_LIMITS.perAddressAndIp.max;
+const WINDOW_MS = SIGN_IN_LIMITS.perAddressAndIp.windowMs;
+const IP_LIMIT = SIGN_IN_LIMITS.perIp.max;
+const ACROSS_IPS = SIGN_IN_LIMITS.perAddress!;
 
 describe.each(testDatabases)('sign-in and sign-out on $name', (database) => {
   let t: TestApp;
@@ -105,31 +108,58 @@ describe.each(testDatabases)('sign-in and sign-out on $name', (database) => {
     expect(await snapshot(t.db)).toEqual(before);
   });
 
-  it('limits tries per address across both logins, right password included, without locking the account', async () => {
+  it('accepts the right password again and again, and a success clears the failures from its IP', async () => {
     t.clock.advance(WINDOW_MS);
-    const victim = 'victime@example.tn';
-    await addClient(t.db, { email: victim });
-    for (let attempt = 0; attempt < ADDRESS_LIMIT; attempt++) {
-      const res = await login(attempt % 2 ? 'user' : 'technicien', victim.toUpperCase(), 'guess', `198.51.100.${attempt}`);
-      expect(res.json()).toEqual({ result: false });
-    }
+    const owner = 'proprietaire@example.tn';
+    await addClient(t.db, { email: owner });
+    for (let i = 0; i < 12; i++) expect((await login('user', owner, FIXTURE_PASSWORD, '198.51.100.1')).json()).toMatchObject({ result: true });
+    const judged = async (password: string) => (await login('technicien', owner, password, '198.51.100.1')).statusCode;
+    for (let i = 0; i < PAIR_LIMIT - 1; i++) expect(await judged('guess')).toBe(200);
+    expect((await login('user', owner, FIXTURE_PASSWORD, '198.51.100.1')).json()).toMatchObject({ result: true });
+    for (let i = 0; i < PAIR_LIMIT; i++) expect(await judged('guess')).toBe(200);
+    expect(await judged(FIXTURE_PASSWORD)).toBe(429);
+  });
+
+  it('refuses an address after its failures from one IP there only: a stranger cannot lock the owner out', async () => {
+    t.clock.advance(WINDOW_MS);
+    const owner = 'cible@example.tn';
+    await addClient(t.db, { email: owner });
+    for (let i = 0; i < PAIR_LIMIT; i++) expect((await login(i % 2 ? 'user' : 'technicien', owner.toUpperCase(), 'guess', '192.0.2.66')).json()).toEqual({ result: false });
     const before = await snapshot(t.db);
-    const blocked = await login('user', victim, FIXTURE_PASSWORD, '198.51.100.200');
+    const blocked = await login('user', owner, FIXTURE_PASSWORD, '192.0.2.66');
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBe(WINDOW_MS / 1000);
     expect(blocked.json()).toMatchObject({ statusCode: 429, message: TOO_MANY_ATTEMPTS });
     expect(await snapshot(t.db)).toEqual(before);
-
-    // Another address from the same client still signs in; the victim can again once the window ends.
-    expect((await login('user', 'sarra@example.tn', FIXTURE_PASSWORD, '198.51.100.200')).json()).toMatchObject({ result: true });
+    // The owner, from anywhere else, and never having signed in before.
+    expect((await login('user', owner, FIXTURE_PASSWORD, '203.0.113.70')).json()).toMatchObject({ result: true });
     t.clock.advance(WINDOW_MS);
-    expect((await login('user', victim, FIXTURE_PASSWORD, '198.51.100.200')).json()).toMatchObject({ result: true });
+    expect((await login('user', owner, FIXTURE_PASSWORD, '192.0.2.66')).json()).toMatchObject({ result: true });
+  });
+
+  it('bounds a guess spread over many IPs, while the owner signs in from a network he signed in from', async () => {
+    t.clock.advance(ACROSS_IPS.windowMs);
+    const owner = 'distribuee@example.tn';
+    await addClient(t.db, { email: owner });
+    // He signed in from his network yesterday.
+    expect((await login('user', owner, FIXTURE_PASSWORD, '198.51.100.250')).json()).toMatchObject({ result: true });
+    t.clock.advance(24 * 60 * 60 * 1000);
+    const statuses: number[] = [];
+    for (let ip = 0; ip < 8; ip++) {
+      for (let i = 0; i < PAIR_LIMIT; i++) statuses.push((await login('user', owner, 'guess', `192.0.2.${100 + ip}`)).statusCode);
+    }
+    // 80 tries from 8 IPs: the first 50 judged, then refused, whatever the IP.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(ACROSS_IPS.max);
+    expect(statuses.slice(ACROSS_IPS.max).every((status) => status === 429)).toBe(true);
+    expect((await login('user', owner, FIXTURE_PASSWORD, '203.0.113.99')).statusCode).toBe(429);
+    expect((await login('user', owner, FIXTURE_PASSWORD, '198.51.100.250')).json()).toMatchObject({ result: true });
+    t.clock.advance(ACROSS_IPS.windowMs);
+    expect((await login('user', owner, FIXTURE_PASSWORD, '203.0.113.99')).json()).toMatchObject({ result: true });
   });
 
   it('limits tries per client IP whatever the address', async () => {
     t.clock.advance(WINDOW_MS);
-    const ipLimit = SIGN_IN_LIMITS.perIp?.max ?? 0;
-    const attempts = Array.from({ length: ipLimit }, (_, index) =>
+    const attempts = Array.from({ length: IP_LIMIT }, (_, index) =>
       login('user', `inconnu-${index}@example.tn`, 'guess', '192.0.2.50'),
     );
     expect((await Promise.all(attempts)).every((res) => res.statusCode === 200)).toBe(true);
@@ -137,4 +167,24 @@ describe.each(testDatabases)('sign-in and sign-out on $name', (database) => {
     expect(blocked.statusCode).toBe(429);
     expect((await login('user', 'sarra@example.tn', FIXTURE_PASSWORD, '192.0.2.51')).statusCode).toBe(200);
   });
+
+  // The flood touches no table: run once, on the first engine.
+  it.runIf(database === testDatabases[0])(
+    'keeps refusing an address over its limit through a flood of 150 000 invented addresses',
+    { timeout: 120_000 },
+    async () => {
+      t.clock.advance(ACROSS_IPS.windowMs);
+      const victim = 'inondee@example.tn';
+      await addClient(t.db, { email: victim });
+      for (let i = 0; i < PAIR_LIMIT; i++) await login('user', victim, 'guess', '192.0.2.80');
+      expect((await login('user', victim, FIXTURE_PASSWORD, '192.0.2.80')).statusCode).toBe(429);
+      // An IP spends its budget, then floods: refused, and counted against nothing else.
+      for (let i = 0; i < IP_LIMIT; i++) await login('user', `essai-${i}@example.tn`, 'guess', '192.0.2.81');
+      for (let i = 0; i < 150_000; i++) {
+        const res = await login('user', `inconnu-${i}@example.tn`, 'guess', '192.0.2.81');
+        if (res.statusCode !== 429) throw new Error(`flood request ${i} answered ${res.statusCode}`);
+      }
+      expect((await login('user', victim, FIXTURE_PASSWORD, '192.0.2.80')).statusCode).toBe(429);
+    },
+  );
 });

@@ -12,11 +12,13 @@ import { RECOVERY_CODE_SUBJECT } from '../../src/mail/recovery-code-mail.js';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../src/recovery/recovery-codes.js';
 import { MAIL_NOT_SENT } from '../../src/recovery/password-recovery-routes.js';
 import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
+import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../../src/auth/attempt-limits.js';
 import { SmtpInbox } from '../helpers/smtp-inbox.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
 
 const ROLE_PATH: Record<Role, string> = { USER: 'user', TECHNICIEN: 'technicien' };
 const NEW_PASSWORD = 'Nouveau mot de passe 2';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The six digits a recovery mail carries. */
 function codeIn(text: string | undefined): string {
@@ -301,24 +303,67 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
     expect(rows).toEqual([]);
   });
 
-  it('limits code requests per address and changes per client IP, with Retry-After', async () => {
+  it('limits code requests per address and IP, then across IPs, with Retry-After', async () => {
     const { email } = await account('USER');
     const ip = '198.51.100.7';
-    const asks = await Promise.all(Array.from({ length: 6 }, () => post('user/forgetpassword', { email }, ip)));
-    expect(asks.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 429]);
+    const perPair = CODE_REQUEST_LIMITS.perAddressAndIp.max;
+    const asks = await Promise.all(Array.from({ length: perPair + 1 }, () => post('user/forgetpassword', { email }, ip)));
+    expect(asks.map((r) => r.statusCode).sort()).toEqual([...Array(perPair).fill(200), 429]);
     const refused = asks.find((r) => r.statusCode === 429)!;
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBe(CODE_REQUEST_LIMITS.perAddressAndIp.windowMs / 1000);
     expect(refused.json().message).toMatch(/^Trop de /);
-    // The same address is limited from any IP; another address from the first IP is not.
-    expect((await post('technicien/forgetpassword', { email }, '203.0.113.9')).statusCode).toBe(429);
+    // Another address from that IP is not limited; the address from another IP is, up to the day's bound.
     expect((await post('user/forgetpassword', { email: 'autre@exemple.tn' }, ip)).statusCode).toBe(200);
+    expect((await post('technicien/forgetpassword', { email }, '203.0.113.9')).statusCode).toBe(200);
+    expect((await post('technicien/forgetpassword', { email }, '203.0.113.9')).statusCode).toBe(200);
+    expect((await post('technicien/forgetpassword', { email }, '203.0.113.10')).statusCode).toBe(429);
 
     const changes = await Promise.all(
-      Array.from({ length: 101 }, (_, i) => post('user/updatepassword', { email: `x${i}@exemple.tn`, password: 'p', code: '1' }, ip)),
+      Array.from({ length: CODE_CHECK_LIMITS.perIp.max + 1 }, (_, i) => post('user/updatepassword', { email: `x${i}@exemple.tn`, password: 'p', code: '1' }, ip)),
     );
     expect(changes.filter((r) => r.statusCode === 429)).toHaveLength(1);
     expect((await post('user/updatepassword', { email, password: 'p', code: '1' }, '203.0.113.10')).statusCode).toBe(200);
-    });
+  });
+
+  it('keeps a guess of the code from ever new IPs to 5 codes and 25 tries a day', async () => {
+    t.clock.advance(DAY_MS);
+    const { email } = await account('USER');
+    const mailsBefore = inbox.mailsTo(email).length;
+    let ips = 0;
+    let tries = 0;
+    for (let hour = 0; hour < 24; hour++, t.clock.advance(DAY_MS / 24)) {
+      for (let ask = 0; ask < 10; ask++) {
+        const ip = `10.${Math.floor(++ips / 250)}.${ips % 250}.1`;
+        if ((await post('user/forgetpassword', { email }, ip)).statusCode !== 200) continue;
+        const code = codeIn(inbox.mailsTo(email).at(-1)?.text);
+        for (let i = 0; i < MAX_CODE_TRIES; i++, tries++) {
+          expect((await post('user/updatepassword', { email, password: NEW_PASSWORD, code: otherThan(code) }, ip)).json()).toEqual({ result: false });
+        }
+        // Dead after its tries: even the right code finds nothing.
+        expect((await post('user/updatepassword', { email, password: NEW_PASSWORD, code }, ip)).json()).toEqual({ result: false });
+      }
+    }
+    expect(inbox.mailsTo(email).length - mailsBefore).toBe(CODE_REQUEST_LIMITS.perAddress!.max);
+    expect(tries).toBe(CODE_REQUEST_LIMITS.perAddress!.max * MAX_CODE_TRIES);
+    expect(await post('user/forgetpassword', { email }, '10.99.0.1').then((r) => r.statusCode)).toBe(200);
+  });
+
+  it("lets no stranger stop the owner's recovery from a network he signed in from", async () => {
+    t.clock.advance(DAY_MS);
+    const { id, email } = await account('TECHNICIEN');
+    const home = '203.0.113.200';
+    expect((await post('technicien/login', { email, password: FIXTURE_PASSWORD }, home)).json()).toMatchObject({ result: true });
+    for (const ip of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      for (let i = 0; i < 4; i++) await post('technicien/forgetpassword', { email }, ip);
+      for (let i = 0; i < 11; i++) await post('technicien/updatepassword', { email, password: NEW_PASSWORD, code: '123456' }, ip);
+    }
+    expect((await post('technicien/forgetpassword', { email }, '192.0.2.4')).statusCode).toBe(429);
+
+    expect((await post('technicien/forgetpassword', { email }, home)).json()).toEqual({ result: true });
+    const code = codeIn(inbox.mailsTo(email).at(-1)?.text);
+    expect((await post('technicien/updatepassword', { email, password: NEW_PASSWORD, code }, home)).json()).toEqual({ result: true });
+    expect(await passwordIs('TECHNICIEN', id, NEW_PASSWORD)).toBe(true);
+  });
 });
 
 describe('password recovery without an SMTP server', () => {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REVIEW_LIMITS } from '../../src/auth/attempt-limits.js';
+import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken, revokeToken } from '../../src/auth/tokens.js';
+import { OWN_PROFILE_REVIEW } from '../../src/reviews/review-routes.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -24,11 +27,12 @@ describe.each(testDatabases)('reviews on $name', (database) => {
   });
   afterAll(() => t.close());
 
-  const review = (body: Record<string, unknown>, token?: string) =>
+  const review = (body: Record<string, unknown>, token?: string, remoteAddress = '127.0.0.1') =>
     t.app.inject({
       method: 'POST',
       url: '/api/user/review',
       payload: body,
+      remoteAddress,
       headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
     });
   const technician = async (id: number) =>
@@ -111,5 +115,67 @@ describe.each(testDatabases)('reviews on $name', (database) => {
     expect(replies.map((res) => res.statusCode)).toEqual(ratings.map(() => 200));
     const mean = ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length;
     expect(await technician(target)).toEqual({ rating: mean, review_count: ratings.length });
+  });
+
+  it('refuses a review of a technician by a client account of his own address, in any case', async () => {
+    const self = await addTechnician(t.db, { email: 'Moi.Meme@Example.tn' });
+    const client = await addClient(t.db, { email: 'moi.meme@example.TN' });
+    const token = await signIn('USER', client);
+    const before = await snapshot(t.db);
+    const res = await review({ comment: 'Le meilleur', rating: 5, user_id: client, technicien_id: self }, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ result: false, error: OWN_PROFILE_REVIEW });
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  describe('limits', () => {
+    const HOUR_MS = 60 * 60 * 1000;
+    const [perHour, perDay] = REVIEW_LIMITS.perAccount as [AttemptRule, AttemptRule];
+    const [ipPerHour, ipPerDay] = REVIEW_LIMITS.perIp as [AttemptRule, AttemptRule];
+    let targets: number[] = [];
+    beforeAll(async () => {
+      targets = await Promise.all(Array.from({ length: perDay.max + 1 }, (_, i) => addTechnician(t.db, { full_name: `Cible ${i}` })));
+    });
+    const newClient = async () => {
+      const id = await addClient(t.db);
+      return { id, token: await signIn('USER', id) };
+    };
+    const statusOf = async (client: { id: number; token: string }, target: number, ip: string) =>
+      (await review({ comment: 'Avis', rating: 3, user_id: client.id, technicien_id: target }, client.token, ip)).statusCode;
+
+    it('limits one client to a few reviews an hour and a day, with Retry-After', async () => {
+      const client = await newClient();
+      const ip = '198.51.100.30';
+      for (let i = 0; i < perHour.max; i++) expect(await statusOf(client, targets[i]!, ip)).toBe(200);
+      const blocked = await review({ comment: 'Avis', rating: 3, user_id: client.id, technicien_id: targets[0] }, client.token, ip);
+      expect([blocked.statusCode, blocked.headers['retry-after']]).toEqual([429, String(perHour.windowMs / 1000)]);
+      // Another client from the same IP still reviews.
+      expect(await statusOf(await newClient(), targets[0]!, ip)).toBe(200);
+      let given = perHour.max;
+      while (given < perDay.max) {
+        t.clock.advance(HOUR_MS);
+        for (let i = 0; i < perHour.max && given < perDay.max; i++, given++) expect(await statusOf(client, targets[given]!, ip)).toBe(200);
+      }
+      t.clock.advance(HOUR_MS);
+      expect(await statusOf(client, targets[perDay.max]!, ip)).toBe(429);
+      t.clock.advance(perDay.windowMs);
+      expect(await statusOf(client, targets[perDay.max]!, ip)).toBe(200);
+    });
+
+    it('limits the reviews from one IP, more widely, over an hour and a day', async () => {
+      t.clock.advance(perDay.windowMs);
+      const ip = '198.51.100.31';
+      let given = 0;
+      const nextReview = async () => statusOf(await newClient(), targets[0]!, ip);
+      for (; given < ipPerHour.max; given++) expect(await nextReview()).toBe(200);
+      expect(await nextReview()).toBe(429);
+      expect(await statusOf(await newClient(), targets[0]!, '198.51.100.32')).toBe(200);
+      while (given < ipPerDay.max) {
+        t.clock.advance(HOUR_MS);
+        for (let i = 0; i < ipPerHour.max && given < ipPerDay.max; i++, given++) expect(await nextReview()).toBe(200);
+      }
+      t.clock.advance(HOUR_MS);
+      expect(await nextReview()).toBe(429);
+    });
   });
 });

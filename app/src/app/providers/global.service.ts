@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { tooManyAttemptsNotice } from '../api/too-many-attempts';
 import { messages, type Messages } from './messages';
 import { TECHNICIEN, USER } from './roles';
 
@@ -37,6 +38,15 @@ export class GlobalService {
       .then((toasts) => toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }))
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('Notice failed', error));
+  }
+
+  /**
+   * The failure handler of sign-in and recovery: a refusal for too many tries shows its wait;
+   * any other failure shows nothing.
+   */
+  showTooManyAttempts(failure: unknown): void {
+    const notice = tooManyAttemptsNotice(failure);
+    if (notice !== null) this.showTost(notice);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -68,13 +69,17 @@ describe('AddReviewPopoverPage', () => {
     expect(page.isBtnDisabled()).toBe(false);
   });
 
-  it('stays open with everything as typed when the request fails', async () => {
+  it.each([
+    ['fails', 'server error.'],
+    ['is refused as a review of his own profile', new HttpErrorResponse({ status: 400, error: { result: false, error: 'Vous ne pouvez pas évaluer votre propre profil.' } })],
+    ['is refused for too many reviews', new HttpErrorResponse({ status: 429, headers: new HttpHeaders({ 'Retry-After': '3600' }) })],
+  ])('stays open with everything as typed when the request %s', async (_case, failure) => {
     const { page, dismiss, published, shown, settle, postData } = popover();
     page.comment.set('Bien');
     page.logRatingChange(2);
     const sending = page.addReview();
     await vi.waitFor(() => expect(postData).toHaveBeenCalled());
-    settle().reject('server error.');
+    settle().reject(failure);
     await sending;
     expect([shown(), published, dismiss.mock.calls.length]).toEqual([[], [], 0]);
     expect([page.comment(), page.note(), page.isBtnDisabled()]).toEqual(['Bien', 2, false]);

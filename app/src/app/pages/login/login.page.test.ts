@@ -1,3 +1,4 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,7 +15,7 @@ import { LoginPage } from './login.page';
 function loginScreen(role: string, reply: unknown) {
   const stored = new Map<string, string>([['authToken', 'old-token']]);
   const postData = vi.fn(async () => {
-    if (reply instanceof Error) throw reply;
+    if (reply instanceof Error || reply instanceof HttpErrorResponse) throw reply;
     return reply;
   });
   const nav = { replace: vi.fn(async () => true), replaceBack: vi.fn(async () => true) };
@@ -76,6 +77,12 @@ describe('LoginPage', () => {
     ['an accepted reply without an id is a failure', { result: true, token: 't' }, []],
     ['a reply that is no object is a failure', null, []],
     ['a failed request shows nothing', new Error('offline'), []],
+    ['an error status shows nothing', new HttpErrorResponse({ status: 503 }), []],
+    [
+      'a refusal for too many tries shows the wait',
+      new HttpErrorResponse({ status: 429, headers: new HttpHeaders({ 'Retry-After': '900' }) }),
+      ['Trop de tentatives. Réessayez dans 15 minutes.'],
+    ],
   ])('%s: no session, no navigation, the fields kept', async (_case, reply, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, auth, tokens, nav, notices } = await signIn('USER', reply);

@@ -61,7 +61,8 @@ export class LoginPage {
 
   /**
    * A refusal keeps the screen as typed. An accepted reply must name the account: without an
-   * id there is nothing to open a session for or to show, so it counts as a failed request.
+   * id there is nothing to open a session for or to show, so it counts as a failed request. A
+   * failed request shows nothing, unless it was refused for too many tries: then it shows the wait.
    */
   performLogin(data: LoginRequest, url: string): Promise<void> {
     return this.loader.run(this, () => this.api.postData<unknown>(url, data)).then(
@@ -79,7 +80,7 @@ export class LoginPage {
         this.auth.startSession({ userId: id, role: this.userRole });
         void this.nav.replace(this.userRole === TECHNICIEN ? 'user-details' : 'account-user', id);
       },
-      () => undefined,
+      (failure: unknown) => this.global.showTooManyAttempts(failure),
     );
   }
 

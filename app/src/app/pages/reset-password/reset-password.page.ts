@@ -45,7 +45,10 @@ export class ResetPasswordPage {
     return problem === null;
   }
 
-  /** A failed request only closes the indicator; the typed e-mail stays either way. */
+  /**
+   * A failed request only closes the indicator (a refusal for too many tries also shows the wait);
+   * the typed e-mail stays either way.
+   */
   performSendEmail(data: { email: string }): Promise<void> {
     const url = recoveryEndpoints(this.urls, this.userRole).resetPassword;
     return this.loader.run(this, () => this.api.postData(url, data)).then(
@@ -57,7 +60,7 @@ export class ResetPasswordPage {
         }
         void this.nav.replace('verif-code', { queryParams: { userRole: this.userRole, email: data.email } });
       },
-      () => undefined,
+      (failure: unknown) => this.global.showTooManyAttempts(failure),
     );
   }
 

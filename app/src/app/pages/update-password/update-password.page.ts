@@ -61,7 +61,10 @@ export class UpdatePasswordPage {
     return problem === null;
   }
 
-  /** A refusal shows the service's reason or, for a wrong code, one notice; a failed request shows none. */
+  /**
+   * A refusal shows the service's reason or, for a wrong code, one notice; a failed request shows
+   * none, but for a refusal for too many tries, which shows the wait.
+   */
   performUpdatePassword(data: PasswordUpdate): Promise<void> {
     const url = recoveryEndpoints(this.urls, this.userRole).updatePassword;
     return this.loader.run(this, () => this.api.postData(url, data)).then(
@@ -74,7 +77,7 @@ export class UpdatePasswordPage {
         this.global.showTost(this.global.passwordUpdated);
         void this.nav.replace('login', this.userRole);
       },
-      () => undefined,
+      (failure: unknown) => this.global.showTooManyAttempts(failure),
     );
   }
 
