@@ -13,7 +13,8 @@ const UPLOADS = 300;
 const RSS_BOUND_MB = 400;
 /** How far above its resting size the process may stay once the uploads are over. */
 const RSS_KEPT_MB = 100;
-const TECHNICIANS = 3;
+/** Spread over accounts and networks so that no upload limit (per account, per IP) is what refuses them. */
+const TECHNICIANS = 10;
 
 async function rssMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -53,7 +54,7 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
     }
     await t.app.close();
     // Two workers, as in production: each decodes on its own.
-    service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2' } });
+    service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', TRUST_PROXY: '127.0.0.1' } });
     await waitUntil(() => service.output().includes('every worker listens'), 'both workers');
     workers = await workersOf(service.pid);
   });
@@ -63,12 +64,12 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
   });
 
   const upload = (picture: Buffer, index: number) => {
-    // A portfolio holds 100 pictures: the uploads are spread over three technicians.
+    // A portfolio holds 100 pictures, and accounts and networks have upload limits of their own.
     const technician = technicians[index % TECHNICIANS]!;
     const { payload, headers } = formWithImage({ technicien_id: String(technician.id) }, picture);
     return fetch(`${service.origin}/api/technicien/portfolio/upload`, {
       method: 'POST',
-      headers: { ...headers, authorization: `Bearer ${technician.token}` },
+      headers: { ...headers, authorization: `Bearer ${technician.token}`, 'x-forwarded-for': `127.4.0.${index % 250}` },
       body: payload,
     });
   };
