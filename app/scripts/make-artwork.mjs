@@ -1,5 +1,7 @@
-// Draws the app's image files (logos, cover, avatar, decorative bands, page icon) as SVG and
-// renders them to optimised PNG under src/assets. Run from anywhere: `node app/scripts/make-artwork.mjs`.
+// Draws the app's image files (logos, cover, avatar, decorative bands, page icon, the installed
+// web app's icons) as SVG and renders them to optimised PNG under src/assets, and the sources of
+// the native shells' icons and splash screens under resources/ (which `npm run native:assets`
+// turns into the Android and iOS files). Run from anywhere: `node app/scripts/make-artwork.mjs`.
 //
 // The word mark is set in Montserrat Bold, read from @fontsource/montserrat: its WOFF file is
 // unpacked to a TrueType file in a temporary font directory that the SVG renderer is pointed at.
@@ -7,12 +9,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'src', 'assets');
+const resources = join(here, '..', 'resources');
 const require = createRequire(import.meta.url);
 
 /** WOFF 1.0 to a plain TrueType file: the same tables, inflated, behind an sfnt directory. */
@@ -180,6 +183,33 @@ function favicon(size) {
     </g>`);
 }
 
+/**
+ * The mark in white on a full orange square, drawn within the middle `share` of the side: the
+ * launchers and the installed web app cut their own shape out of it (a maskable icon keeps its
+ * content within the middle 80 %, an Android adaptive icon's foreground within 66 %).
+ */
+function markOnSquare(size, share, background = ORANGE) {
+  const side = size * share;
+  const inset = (size - side) / 2;
+  return svg(size, size, `
+    ${background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : ''}
+    <g transform="translate(${inset} ${inset}) scale(${side / 200})">
+      ${mark({ roof: WHITE, walls: WHITE, spanner: DARK })}
+    </g>`);
+}
+
+/** A splash screen: the stacked logo in the middle of a square that any screen's crop keeps. */
+function splash(size, { background, word, walls }) {
+  const width = 540 * 1.4;
+  const height = 360 * 1.4;
+  return svg(size, size, `
+    <rect width="${size}" height="${size}" fill="${background}"/>
+    <g transform="translate(${(size - width) / 2} ${(size - height) / 2}) scale(1.4)">
+      <g transform="translate(170 6)">${mark({ roof: ORANGE, walls, spanner: GREEN })}</g>
+      ${wordMark(270, 318, 104, word)}
+    </g>`);
+}
+
 async function render() {
   const sharp = require('sharp');
   const files = [
@@ -187,19 +217,31 @@ async function render() {
     ['img/bricova_inverse.png', logo({ roof: ORANGE, walls: WHITE, spanner: GREEN, word: WHITE })],
     ['icon/white_bricova.png', whiteMark(120)],
     ['icon/favicon.png', favicon(96)],
+    ['icon/icon-192.png', favicon(192)],
+    ['icon/icon-512.png', favicon(512)],
+    ['icon/maskable-512.png', markOnSquare(512, 0.6)],
     ['img/cover.png', cover(), { colours: 48, dither: 0.6 }],
     ['img/avatar.png', avatar()],
     ['img/kestrio.png', teamBadge()],
     ['img/top_left.png', waves(false)],
     ['img/bottom_right.png', waves(true)],
   ];
-  for (const [name, drawing, palette = { colours: 128 }] of files) {
-    const target = join(assets, name);
+  // Sources of `@capacitor/assets`: full-bleed icon (iOS), adaptive icon layers (Android),
+  // splash screens (2732 px, the largest it makes). Not shipped in the web build.
+  const native = [
+    ['icon-only.png', markOnSquare(1024, 0.6)],
+    ['icon-foreground.png', markOnSquare(1024, 0.5, null)],
+    ['icon-background.png', svg(1024, 1024, `<rect width="1024" height="1024" fill="${ORANGE}"/>`)],
+    ['splash.png', splash(2732, { background: WHITE, word: DARK, walls: ORANGE })],
+    ['splash-dark.png', splash(2732, { background: DARK, word: WHITE, walls: WHITE })],
+  ].map(([name, drawing]) => [join(resources, name), drawing]);
+  for (const [name, drawing, palette = { colours: 128 }] of [...files.map(([name, ...rest]) => [join(assets, name), ...rest]), ...native]) {
+    const target = name;
     mkdirSync(dirname(target), { recursive: true });
     const info = await sharp(Buffer.from(drawing))
       .png({ palette: true, effort: 10, compressionLevel: 9, ...palette })
       .toFile(target);
-    console.log(`${name.padEnd(26)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} kB`);
+    console.log(`${relative(join(here, '..'), name).padEnd(36)} ${info.width}x${info.height} ${(info.size / 1024).toFixed(1)} kB`);
   }
 }
 

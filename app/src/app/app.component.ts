@@ -4,13 +4,21 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppLifecycleAdapter } from './providers/app-lifecycle.adapter';
 import { SplashScreenAdapter } from './providers/splash-screen.adapter';
+import { OfflineBannerComponent } from './shared/offline-banner.component';
 
-/** The root view: only the stack of routed screens. */
+/** The root view: the stack of routed screens, and under it the offline banner while offline. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
+  template: `<ion-app><ion-router-outlet /><app-offline-banner /></ion-app>`,
+  // The screens take the height that the banner leaves (ion-app is a column).
+  styles: `
+    ion-router-outlet {
+      position: relative;
+      flex: 1 1 auto;
+    }
+  `,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);

@@ -16,6 +16,7 @@ import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { provideInitialNavigationAfterStart } from './providers/initial-navigation-after-start';
 import { installOverlayRootGuard } from './providers/overlay-root-guard';
 import { provideIonic } from './providers/provide-ionic';
+import { provideOfflineApp } from './providers/provide-offline-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withDisabledInitialNavigation()),
     provideInitialNavigationAfterStart(),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
+    provideOfflineApp(),
     // Stored state read synchronously by the screens: loaded before the first one shows.
     provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
     provideAppInitializer(() => {

@@ -4,5 +4,6 @@ import type { Environment } from './environment';
 /** Native build (Android/iOS): the production service over HTTPS. */
 export const environment: Environment = {
   baseUrl: 'https://bricova.tn/api/',
+  serviceWorker: false,
   credits: bricovaCredits,
 };

@@ -3,6 +3,11 @@ import { bricovaCredits, type Credits } from './credits';
 export interface Environment {
   /** Address of the REST service; always ends in "/api/". */
   baseUrl: string;
+  /**
+   * Whether the web app installs Angular's service worker (the app opens offline). Off in the
+   * native build, whose shell serves the app's files itself.
+   */
+  serviceWorker: boolean;
   credits: Credits;
 }
 
@@ -15,5 +20,6 @@ export interface Environment {
  */
 export const environment: Environment = {
   baseUrl: '/api/',
+  serviceWorker: true,
   credits: bricovaCredits,
 };

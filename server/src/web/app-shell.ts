@@ -14,8 +14,24 @@ import { inlineScriptHashes, PERMISSIONS_POLICY, pageSecurityHeaders } from './s
 /** Paths that belong to the service: never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/api/', `${PICTURES_PATH}/`, `${ICONS_PATH}/`];
 
-/** Angular's output names carry a content hash (main-ABCD1234.js, chunk-XYZ98765.js). */
-const HASHED_FILE = /-[A-Z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+/**
+ * Angular's output names carry a content hash of 8 characters: main-ABCD1234.js,
+ * media/montserrat-latin-400-normal-4VXUWRG7.woff2, and the chunk optimiser's base64url ones,
+ * chunk-B-Jz4VGv.js. The files under assets/ keep their names.
+ */
+const HASHED_FILE = /^(?!assets\/)(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+
+/**
+ * Files whose content changes under the same name and must never be taken from a cache unasked:
+ * the pages, which name the scripts of the current build, the service worker, its manifest
+ * (how it learns of a new build) and the web app's manifest.
+ */
+const REVALIDATED = /(?:^|\/)(?:[^/]+\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+
+/** Cache-Control of a file of the build, by its path under the build's folder. */
+export function appFileCacheControl(file: string): string {
+  return REVALIDATED.test(file) ? 'no-cache' : HASHED_FILE.test(file) ? IMMUTABLE : 'public, max-age=3600';
+}
 
 /**
  * Screens that the build gives a page of their own (index.html with that screen's scripts
@@ -77,11 +93,9 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
         preCompressed: true,
         cacheControl: false,
         setHeaders(res, file) {
-          // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original; the
-          // pages (index.html and the screens' own) name the scripts of the current build.
-          const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
-          const cacheControl = name.endsWith('.html') ? 'no-cache' : HASHED_FILE.test(name) ? IMMUTABLE : 'public, max-age=3600';
-          res.setHeader('Cache-Control', cacheControl);
+          // A compressed copy (main-ABCD1234.js.br, index.html.br) is cached as its original.
+          const name = path.relative(appDir, file).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+          res.setHeader('Cache-Control', appFileCacheControl(name));
         },
       });
     }

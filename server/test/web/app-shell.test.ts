@@ -26,6 +26,13 @@ describe('the built app', () => {
     await writeFile(path.join(appDir, 'main-ABCD1234.js.gz'), SCRIPT_GZ);
     await writeFile(path.join(appDir, 'index.html.br'), INDEX_BR);
     await writeFile(path.join(appDir, 'assets', 'logo.png'), 'png');
+    await mkdir(path.join(appDir, 'media'));
+    // The build's other kinds of names: the chunk optimiser's base64url hashes, fonts under media/,
+    // the service worker and its manifest, the web app's manifest.
+    for (const name of ['chunk-B-Jz4VGv.js', 'chunk-25BhKRt7.js', 'media/montserrat-latin-400-normal-4VXUWRG7.woff2', 'ngsw-worker.js', 'safety-worker.js', 'ngsw.json', 'manifest.webmanifest']) {
+      await writeFile(path.join(appDir, name), SCRIPT);
+    }
+    await writeFile(path.join(appDir, 'ngsw.json.br'), SCRIPT_BR);
     t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir }));
   });
   afterAll(async () => {
@@ -48,9 +55,16 @@ describe('the built app', () => {
 
   it.each([
     ['/main-ABCD1234.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/chunk-B-Jz4VGv.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/chunk-25BhKRt7.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/media/montserrat-latin-400-normal-4VXUWRG7.woff2', /font\/woff2/, 'public, max-age=31536000, immutable'],
     ['/assets/logo.png', /image\/png/, 'public, max-age=3600'],
+    ['/ngsw-worker.js', /javascript/, 'no-cache'],
+    ['/safety-worker.js', /javascript/, 'no-cache'],
+    ['/ngsw.json', /application\/json/, 'no-cache'],
+    ['/manifest.webmanifest', /application\/manifest\+json/, 'no-cache'],
   ])('serves the file %s', async (url, type, cacheControl) => {
-    const res = await t.app.inject({ method: 'GET', url });
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['cache-control']).toBe(cacheControl);
@@ -63,11 +77,12 @@ describe('the built app', () => {
     ['/main-ABCD1234.js', '', undefined, Buffer.from(SCRIPT), IMMUTABLE],
     ['/', 'br', 'br', INDEX_BR, 'no-cache'],
     ['/user-details/12', 'gzip, br', 'br', INDEX_BR, 'no-cache'],
+    ['/ngsw.json', 'br', 'br', SCRIPT_BR, 'no-cache'],
   ])('answers %s for Accept-Encoding "%s" with the copy the build made for it', async (url, accept, encoding, body, cacheControl) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/);
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : url.endsWith('.json') ? /json/ : /^text\/html/);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.rawPayload.equals(body)).toBe(true);
   });

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+
+/**
+ * A strip at the bottom of every screen while the device has no network: what the screens show
+ * then comes from the copies the service worker kept. The host is a live region that is always
+ * there, so that screen readers announce the text when it appears.
+ */
+@Component({
+  selector: 'app-offline-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'status' },
+  template: `@if (offline()) {
+    <p class="offline-banner">Vous êtes hors ligne.</p>
+  }`,
+  styles: `
+    :host {
+      display: block;
+      flex: 0 0 auto;
+    }
+    .offline-banner {
+      margin: 0;
+      padding: 6px 16px calc(6px + var(--ion-safe-area-bottom, 0px));
+      background: #222428;
+      color: #ffffff;
+      font-size: 0.875rem;
+      font-weight: 600;
+      line-height: 1.4;
+      text-align: center;
+    }
+  `,
+})
+export class OfflineBannerComponent {
+  protected readonly offline = signal(false);
+
+  constructor() {
+    const window = inject(DOCUMENT).defaultView;
+    if (!window) return;
+    const update = () => this.offline.set(!window.navigator.onLine);
+    update();
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    });
+  }
+}
