@@ -140,29 +140,34 @@ test.describe('a visitor browses the directory', () => {
     await saveScreen(page, 'technicians-none');
   });
 
-  test('without the service every screen shows its empty state and no notice', async ({ page }) => {
-    await page.route('**/api/**', (route) => route.abort());
+  test.describe('without the service', () => {
+    // Playwright's routes do not see the requests that a service worker answers.
+    test.use({ serviceWorkers: 'block' });
 
-    await openOffline(page, '/', 'categories');
-    const trades = activeScreen(page);
-    await expect(trades.getByText('Sélectionnez votre service')).toBeVisible();
-    await expect(trades.getByRole('button', { name: 'Mon compte' })).toBeVisible();
-    await expect(trades.getByRole('button', { name: 'À propos' })).toBeVisible();
-    await expect(trades.locator('ion-card')).toHaveCount(0);
-    await expectNoNotice(page);
-    await saveScreen(page, 'offline-categories');
+    test('every screen shows its empty state and no notice', async ({ page }) => {
+      await page.route('**/api/**', (route) => route.abort());
 
-    await openOffline(page, '/home/1', 'gouvernorats');
-    await expect(activeScreen(page).getByText('Sélectionnez votre gouvernorat')).toBeVisible();
-    await expect(activeScreen(page).locator('ion-item')).toHaveCount(0);
-    await expectNoNotice(page);
-    await saveScreen(page, 'offline-governorates');
+      await openOffline(page, '/', 'categories');
+      const trades = activeScreen(page);
+      await expect(trades.getByText('Sélectionnez votre service')).toBeVisible();
+      await expect(trades.getByRole('button', { name: 'Mon compte' })).toBeVisible();
+      await expect(trades.getByRole('button', { name: 'À propos' })).toBeVisible();
+      await expect(trades.locator('ion-card')).toHaveCount(0);
+      await expectNoNotice(page);
+      await saveScreen(page, 'offline-categories');
 
-    await openOffline(page, '/list-user/1/1', 'techniciens/category/1/gouvernorat/1');
-    await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
-    await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
-    await expectNoNotice(page);
-    await saveScreen(page, 'offline-technicians');
+      await openOffline(page, '/home/1', 'gouvernorats');
+      await expect(activeScreen(page).getByText('Sélectionnez votre gouvernorat')).toBeVisible();
+      await expect(activeScreen(page).locator('ion-item')).toHaveCount(0);
+      await expectNoNotice(page);
+      await saveScreen(page, 'offline-governorates');
+
+      await openOffline(page, '/list-user/1/1', 'techniciens/category/1/gouvernorat/1');
+      await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
+      await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
+      await expectNoNotice(page);
+      await saveScreen(page, 'offline-technicians');
+    });
   });
 });
 
