@@ -1,5 +1,5 @@
 import { bricovaCredits } from './credits';
-import type { Environment } from './environment';
+import type { Environment } from './environment-settings';
 
 /** Native build (Android/iOS): the production service over HTTPS. */
 export const environment: Environment = {

@@ -1,15 +1,5 @@
-import { bricovaCredits, type Credits } from './credits';
-
-export interface Environment {
-  /** Address of the REST service; always ends in "/api/". */
-  baseUrl: string;
-  /**
-   * Whether the web app installs Angular's service worker (the app opens offline). Off in the
-   * native build, whose shell serves the app's files itself.
-   */
-  serviceWorker: boolean;
-  credits: Credits;
-}
+import { bricovaCredits } from './credits';
+import type { Environment } from './environment-settings';
 
 /**
  * Web build: the service serves the app itself, so the API is on the same origin.
