@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
 import { categories, findPair } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
 import { saveScreen } from '../support/screens';
@@ -63,4 +66,25 @@ test('once visited, the app opens without a network and shows what was seen', as
     await expect(banner).toHaveCount(0);
     await expectSettled(page);
   });
+});
+
+test('Chromium finds the web app installable', async ({ launchOptions, baseURL }) => {
+  // A profile of its own: Chromium offers no installation in the tests' usual private contexts.
+  const profile = mkdtempSync(path.join(tmpdir(), 'bricova-install-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(activeScreen(page).locator('ion-card').first()).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
