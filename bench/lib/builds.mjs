@@ -22,14 +22,14 @@ function ngBuild(cwd, out, { args = [], env = {} } = {}) {
 
 /**
  * The app's production build, made as `npm run build -w app` makes it (chunk optimisation, then
- * the first screen's preload links from the build's stats, compressed copies), into `dir`; once
- * per run.
+ * the first screen's preload links from the build's stats, the service worker's manifest made
+ * again, compressed copies), into `dir`; once per run.
  */
 export function buildProduct(dir) {
   if (!built.has('product')) {
     const out = path.join(dir, 'product');
     const www = ngBuild(appDir, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-    for (const script of ['preload-first-screen.mjs', 'precompress.mjs']) {
+    for (const script of ['preload-first-screen.mjs', 'service-worker-manifest.mjs', 'precompress.mjs']) {
       execFileSync(process.execPath, [path.join(appDir, 'scripts', script), out], { stdio: 'inherit' });
     }
     built.set('product', www);
