@@ -17,7 +17,7 @@ const REGISTER_AT_THE_LATEST_MS = 30_000;
  * `provideServiceWorker` with `registerWhenStable:30000` registers it: once the app is stable,
  * so that it never competes with the first screen, or after 30 s. Done here in a few lines
  * because that provider brings SwUpdate and SwPush, which the app does not use, into the first
- * screen.s scripts (1.7 kB compressed). Off in the native build and in development.
+ * screen's scripts (1.7 kB compressed). Off in the native build and in development.
  */
 export function provideOfflineApp(): EnvironmentProviders {
   if (!environment.serviceWorker || isDevMode()) return makeEnvironmentProviders([]);
@@ -27,36 +27,30 @@ export function provideOfflineApp(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const [appRef, urls] = [inject(ApplicationRef), inject(UrlsService)];
-        return () => registerServiceWorker(appRef, urls);
+        return () => {
+          const container = globalThis.navigator?.serviceWorker;
+          if (container) registerServiceWorker(container, appRef.whenStable(), [urls.categoriesEndpoint, urls.governoratesEndpoint]);
+        };
       },
     },
   ]);
 }
 
-function registerServiceWorker(appRef: ApplicationRef, urls: UrlsService): void {
-  const container = globalThis.navigator?.serviceWorker;
-  if (!container) return;
-  if (!container.controller) keepCatalogueOnFirstControl(container, urls);
+/**
+ * Registers ngsw-worker.js once `stable` settles, or after 30 s. On the first visit the
+ * `catalogue` (trades, governorates) is read before the worker exists, so it would have no copy
+ * to show offline: once the worker first takes charge of the page, it is read again through it
+ * (two small replies, once per installation).
+ */
+export function registerServiceWorker(container: ServiceWorkerContainer, stable: Promise<unknown>, catalogue: readonly string[]): void {
+  if (!container.controller) {
+    container.addEventListener('controllerchange', () => catalogue.forEach((url) => fetch(url).catch(() => undefined)), { once: true });
+  }
   // As Angular's registration does: a worker that takes charge sets itself up at once instead
   // of at the page's next request.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
   const late = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
-  Promise.race([appRef.whenStable(), late])
+  Promise.race([stable, late])
     .then(() => container.register('ngsw-worker.js', { scope: './' }))
     .catch((error: unknown) => console.error('Service worker registration failed', error));
-}
-
-/**
- * On the first visit the trades and governorates are read before the worker exists, so it has
- * no copy of them to show offline: once it first takes charge of the page, both are read again
- * through it (two small replies, once per installation).
- */
-function keepCatalogueOnFirstControl(container: ServiceWorkerContainer, urls: UrlsService): void {
-  container.addEventListener(
-    'controllerchange',
-    () => {
-      for (const url of [urls.categoriesEndpoint, urls.governoratesEndpoint]) fetch(url).catch(() => undefined);
-    },
-    { once: true },
-  );
 }
