@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { type PreloadingStrategy, type Route } from '@angular/router';
-import { type Observable, switchMap, timer } from 'rxjs';
+import { type Observable, finalize, switchMap, timer } from 'rxjs';
 
 /** Long enough for the first screen to fetch its data and pictures on a slow link. */
 export const PRELOAD_DELAY_MS = 3000;
@@ -13,8 +13,22 @@ export const PRELOAD_DELAY_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private readonly start = timer(PRELOAD_DELAY_MS);
+  private loading = 0;
+  private markPreloaded!: () => void;
+  /**
+   * Settles once the screens asked for have been loaded (or failed to): the service worker waits
+   * for it, so that it then finds every script in the browser's cache instead of fetching them
+   * beside the preload.
+   */
+  readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.start.pipe(switchMap(() => load()));
+    this.loading++;
+    return this.start.pipe(
+      switchMap(() => load()),
+      finalize(() => {
+        if (--this.loading === 0) this.markPreloaded();
+      }),
+    );
   }
 }

@@ -29,7 +29,7 @@ describe('registerServiceWorker', () => {
   const start = (container: FakeContainer, stable: Promise<unknown>) =>
     registerServiceWorker(container as unknown as ServiceWorkerContainer, stable, CATALOGUE);
 
-  it('registers once the app is stable, not before', async () => {
+  it('registers once the app is ready, not before', async () => {
     const container = new FakeContainer();
     let settle!: () => void;
     start(container, new Promise<void>((resolve) => (settle = resolve)));
@@ -40,7 +40,7 @@ describe('registerServiceWorker', () => {
     expect(container.register).toHaveBeenCalledExactlyOnceWith('ngsw-worker.js', { scope: './' });
   });
 
-  it('registers after 30 s when the app never settles', async () => {
+  it('registers after 30 s when the app is never ready', async () => {
     const container = new FakeContainer();
     start(container, new Promise(() => undefined));
     await vi.advanceTimersByTimeAsync(29_999);
