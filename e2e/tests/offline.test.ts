@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { categories, findPair } from '../support/directory';
+import { expect, test } from '../support/journey';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
 import { saveScreen } from '../support/screens';
 import { expectReadyOffline } from '../support/service-worker';
