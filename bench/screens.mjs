@@ -19,6 +19,11 @@ const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** How long one step may take before it is given up and reported as such. */
 const STEP_LIMIT_MS = Number(process.env.BENCH_SCREENS_LIMIT_MS ?? 120_000);
 const WHOLE_COUNTRY_ID = 1;
+/**
+ * Scrolling speed in CSS pixels per second: twice Android's fastest fling (8 000 dp/s), moved
+ * by the time each frame took, as a finger or a fling moves whatever the frame rate.
+ */
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 16_000);
 
 const BUDGETS = {
   firstCards: 1_000,
@@ -52,6 +57,7 @@ export async function run() {
       services.push(service);
       const list = await biggestWholeCountryList(service.url);
       const reviews = await getJson(service.url, 'technicien/1/account').then((r) => r.reviews ?? []);
+      await warmUp(service.url, [`techniciens/category/${list.tradeId}/gouvernorat/${WHOLE_COUNTRY_ID}`, 'technicien/1/account']);
       directories.push({ name, service, ...list, reviews, terms: typedTerm(list.names) });
       console.log(
         `  ${name}: ${counts.technicians} technicians written in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
@@ -82,6 +88,19 @@ async function getJson(url, apiPath) {
   const response = await fetch(`${url}/api/${apiPath}`);
   if (!response.ok) throw new Error(`GET /api/${apiPath}: HTTP ${response.status}`);
   return response.json();
+}
+
+/**
+ * Has every process of the service make and keep the replies measured, compressed as the
+ * browser asks for them: the figures are the app's, the service's own are in the api benchmark.
+ */
+async function warmUp(url, paths) {
+  for (let i = 0; i < 8; i++) {
+    for (const apiPath of paths) {
+      const response = await fetch(`${url}/api/${apiPath}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
+      await response.arrayBuffer();
+    }
+  }
 }
 
 /** The trade whose "Toute la Tunisie" list is the longest, with its names in the service's order. */
@@ -244,7 +263,8 @@ async function measure(browser, directory) {
     const segment = profile.page.locator('ion-segment-button', { hasText: 'Evaluation' });
     await segment.waitFor();
     await profile.page.locator('ion-loading').waitFor({ state: 'detached' });
-    await profile.page.waitForTimeout(1_000);
+    // A reader looks at the profile a moment first; the reviews' code is fetched 3 s after it shows.
+    await profile.page.waitForTimeout(4_000);
     const firstAuthor = directory.reviews[0]?.user?.full_name ?? '';
     figures.reviews = await timed(
       profile.page,
@@ -267,20 +287,22 @@ function prefixed(prefix, { nodes, heapMB }) {
 }
 
 /**
- * Scrolls the list from its top to its bottom one screen per frame (faster than any fling), then
- * checks that the last technician is drawn; reports the long tasks meanwhile.
+ * Scrolls the list from its top to its bottom at SCROLL_SPEED, then checks that the last
+ * technician is drawn; reports the long tasks meanwhile.
  */
 async function scrollToEnd(page, lastName) {
   const outcome = await page.evaluate(
-    async ({ limit }) => {
+    async ({ limit, speed }) => {
       const content = document.querySelector('app-list-user ion-content');
       const scroller = await content.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const start = performance.now();
       let frames = 0;
+      let time = await frame();
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && performance.now() - start < limit) {
-        scroller.scrollTop += scroller.clientHeight;
-        await frame();
+        const now = await frame();
+        scroller.scrollTop += ((now - time) * speed) / 1000;
+        time = now;
         frames++;
       }
       for (let i = 0; i < 10; i++) await frame();
@@ -294,7 +316,7 @@ async function scrollToEnd(page, lastName) {
         longestScrollTask: Math.max(0, ...tasks.map((t) => t.duration)),
       };
     },
-    { limit: STEP_LIMIT_MS },
+    { limit: STEP_LIMIT_MS, speed: SCROLL_SPEED },
   );
   const shown = await page.evaluate(SHOWN_CARDS);
   return { ...outcome, lastShown: outcome.reachedEnd && shown.at(-1) === lastName };
@@ -304,7 +326,7 @@ function summary(f) {
   const ms = (v) => (v === null ? 'gave up' : `${fixed(v, 0)} ms`);
   return (
     `first cards ${ms(f.firstCards)}, keystrokes ${f.keystrokes.map(ms).join(' / ')}, clear ${ms(f.clear)}, ` +
-    `scroll ${fixed(f.scrollMs / 1000, 1)} s (${f.frames} frames, ${f.longTasks} long tasks, longest ${fixed(f.longestScrollTask, 0)} ms, ` +
+    `scroll at ${SCROLL_SPEED} px/s ${fixed(f.scrollMs / 1000, 1)} s (${f.frames} frames, ${f.longTasks} long tasks, longest ${fixed(f.longestScrollTask, 0)} ms, ` +
     `end ${f.lastShown ? 'drawn' : 'NOT reached'}), nodes ${f.loadedNodes} / ${f.scrolledNodes}, heap ${fixed(f.loadedHeapMB, 1)} / ${fixed(f.scrolledHeapMB, 1)} MB, ` +
     `reviews ${ms(f.reviews)} (${f.reviewNodes} nodes)`
   );

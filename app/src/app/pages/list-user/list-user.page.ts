@@ -29,7 +29,7 @@ import { TechnicianSearch } from './technician-search';
  */
 const CARD_SIZE = 120;
 /** Drawn beyond the screen, above and below, so that a fling shows cards and not a gap. */
-const BUFFER_PX = { min: 400, max: 800 };
+const BUFFER_PX = { min: 200, max: 400 };
 
 /**
  * The technicians of one trade in one governorate, narrowed by name on the device. A list may
@@ -100,6 +100,15 @@ export class ListUserPage {
 
   onSearchInput(event: SearchbarCustomEvent): void {
     this.searchTerm.set(event.detail.value ?? '');
+    this.onSearch();
+  }
+
+  /**
+   * The clear button: Ionic would empty the field and report it 64 ms later (its own delay); the
+   * list shows everyone again at once instead, and the emptied field leaves Ionic nothing to report.
+   */
+  onSearchCleared(): void {
+    this.searchTerm.set('');
     this.onSearch();
   }
 

@@ -9,7 +9,7 @@ import { IonContentScrollDirective } from '../../shared/ion-content-scroll.direc
 import { STAR_SIZE } from '../../shared/star-rating.component';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
-const BUFFER_PX = { min: 400, max: 800 };
+const BUFFER_PX = { min: 200, max: 400 };
 
 /**
  * A technician's reviews in the order received; a popular one has thousands, so only those on
