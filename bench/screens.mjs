@@ -113,10 +113,13 @@ async function biggestWholeCountryList(url) {
   return best;
 }
 
+/** Cards that fit on the screen at once: a result this short is drawn whole. */
+const ON_ONE_SCREEN = 5;
+
 /** What the screen must show for a search text: the first names of the result, and how many when few. */
 function expectedFor(names, term) {
   const matches = names.filter((name) => name.toLowerCase().includes(term.toLowerCase()));
-  return { first: matches.slice(0, 5), count: matches.length < SMALL ? matches.length : null };
+  return { first: matches.slice(0, ON_ONE_SCREEN), count: matches.length <= ON_ONE_SCREEN ? matches.length : null };
 }
 
 /**
