@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SearchbarCustomEvent } from '@ionic/angular';
@@ -15,6 +15,7 @@ import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
+import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
@@ -52,7 +53,7 @@ const BUFFER_PX = { min: 200, max: 400 };
     SharedModule,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualItemsDirective,
     IonContentScrollDirective,
     VirtualListKeyboardDirective,
   ],

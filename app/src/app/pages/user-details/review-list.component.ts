@@ -1,5 +1,5 @@
 import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import type { ReviewRecord } from '../../api/records';
@@ -7,6 +7,7 @@ import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../providers/global.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
+import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
@@ -21,7 +22,14 @@ const BUFFER_PX = { min: 200, max: 400 };
   templateUrl: './review-list.component.html',
   styleUrl: './review-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkAutoSizeVirtualScroll, CdkVirtualForOf, IonContentScrollDirective, IonCard, SharedModule],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkAutoSizeVirtualScroll,
+    VirtualItemsDirective,
+    IonContentScrollDirective,
+    IonCard,
+    SharedModule,
+  ],
 })
 export class ReviewListComponent {
   readonly reviews = input.required<readonly ReviewRecord[]>();

@@ -31,7 +31,6 @@ import { EventsService } from '../../providers/events.service';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
-import { PRELOAD_DELAY_MS } from '../../preload-after-first-screen';
 import { removeFirstPaint } from '../../shared/first-paint';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { STAR_SIZE } from '../../shared/star-rating.component';
@@ -142,10 +141,6 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       const session = this.auth.session();
       if (session) this.idUserConnected = session.userId;
     });
-    // The reviews' code (their virtual scrolling) comes with their first look, or before it once
-    // the profile has had the network to itself, as the other screens are preloaded.
-    const prefetch = setTimeout(() => void import('./review-list.component'), PRELOAD_DELAY_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(prefetch));
   }
 
   ionViewWillEnter(): void {
