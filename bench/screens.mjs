@@ -266,7 +266,7 @@ async function measure(browser, directory) {
     const segment = profile.page.locator('ion-segment-button', { hasText: 'Evaluation' });
     await segment.waitFor();
     await profile.page.locator('ion-loading').waitFor({ state: 'detached' });
-    // A reader looks at the profile a moment first; the reviews' code is fetched 3 s after it shows.
+    // A reader looks at the profile a moment before choosing its reviews.
     await profile.page.waitForTimeout(4_000);
     const firstAuthor = directory.reviews[0]?.user?.full_name ?? '';
     figures.reviews = await timed(
