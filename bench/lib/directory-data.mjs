@@ -18,9 +18,10 @@ const COMMENTS = ['Travail propre et rapide, je recommande.', 'Très professionn
  * Writes a directory of `count` technicians into a new database: the service's own migrations and
  * reference data, then technicians spread over every trade and governorate (one in twenty for
  * the whole country), half of them with reviews by real client rows, a third with portfolios.
- * Rows go in directly, in batches; nobody signs in as them.
+ * Rows go in directly, in batches; nobody signs in as them. `trade` puts every technician in that
+ * trade; `popular` gives technician 1 that many reviews, each by another client.
  */
-export async function fillDirectory(databaseConfig, count) {
+export async function fillDirectory(databaseConfig, count, { trade, popular = 0 } = {}) {
   const { createDatabase } = await serverModule('db/database.js');
   const { migrateToLatest } = await serverModule('db/migrate.js');
   const { seedCatalogue } = await serverModule('catalogue/seed-catalogue.js');
@@ -39,7 +40,7 @@ export async function fillDirectory(databaseConfig, count) {
     const pick = (list) => list[Math.floor(random() * list.length)];
     const regions = GOVERNORATES.filter((g) => g.id !== WHOLE_COUNTRY_ID);
     const now = new Date().toISOString();
-    const clients = Math.max(50, Math.round(count / 20));
+    const clients = Math.max(50, Math.round(count / 20), popular);
     const key = () => randomBytes(16).toString('hex');
 
     await insertBatches(db, 'clients', clients, (i) => ({
@@ -55,7 +56,8 @@ export async function fillDirectory(databaseConfig, count) {
     const portfolio = [];
     await insertBatches(db, 'technicians', count, (i) => {
       const id = i + 1;
-      const reviewCount = random() < 0.5 ? 0 : 1 + Math.floor(random() * 8);
+      const drawn = random() < 0.5 ? 0 : 1 + Math.floor(random() * 8);
+      const reviewCount = id === 1 && popular > 0 ? popular : drawn;
       const firstClient = 1 + Math.floor(random() * (clients - reviewCount));
       let sum = 0;
       for (let r = 0; r < reviewCount; r++) {
@@ -75,7 +77,7 @@ export async function fillDirectory(databaseConfig, count) {
         password_hash: 'no-sign-in',
         phone: `+216 ${20 + Math.floor(random() * 80)} ${String(Math.floor(random() * 1e6)).padStart(6, '0')}`,
         description: demo.description,
-        category_id: pick(TRADES).id,
+        category_id: trade ?? pick(TRADES).id,
         gouvernorat_id: random() < 0.05 ? WHOLE_COUNTRY_ID : pick(regions).id,
         image: random() < 0.7 ? key() : null,
         rating: reviewCount ? sum / reviewCount : 0,

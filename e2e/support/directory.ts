@@ -1,4 +1,5 @@
 import { getJson } from './api';
+import { CROWDED_LIST } from './crowded-list';
 
 type Id = number | string;
 
@@ -34,6 +35,9 @@ export const governorates = () => getJson<Named[]>('gouvernorats');
 export const techniciens = (categoryId: Id, governorateId: Id) =>
   getJson<TechnicienListItem[]>(`techniciens/category/${categoryId}/gouvernorat/${governorateId}`);
 
+const isCrowded = (categoryId: Id, governorateId: Id) =>
+  String(categoryId) === String(CROWDED_LIST.categoryId) && String(governorateId) === String(CROWDED_LIST.governorateId);
+
 /**
  * Tests that create or edit technicians put them in the first two trades, and test files run side
  * by side on one service: readers look elsewhere so that no other test changes the lists they check.
@@ -41,8 +45,9 @@ export const techniciens = (categoryId: Id, governorateId: Id) =>
 export const TRADES_WRITTEN_BY_TESTS = 2;
 
 /**
- * Walks the directory (trade by trade, governorate by governorate, "Toute la Tunisie" and the trades
- * that tests write into left out) and returns the first pair whose list satisfies `wanted`. A test
+ * Walks the directory (trade by trade, governorate by governorate, "Toute la Tunisie", the trades
+ * that tests write into and the crowded list left out) and returns the first pair whose list
+ * satisfies `wanted`. A test
  * that itself changes a list (a review moves ratings) walks from the last trade, away from the
  * readers that walk from the first.
  */
@@ -55,6 +60,7 @@ export async function findPair(
   if (from === 'last trade') trades.reverse();
   for (const category of trades) {
     for (const governorate of regions) {
+      if (isCrowded(category.id, governorate.id)) continue;
       const list = await techniciens(category.id, governorate.id);
       if (wanted(list)) return { category, governorate, techniciens: list };
     }

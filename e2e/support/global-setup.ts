@@ -3,6 +3,7 @@ import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { seedCrowdedList } from './crowded-list';
 import { BASE_URL_VARIABLE, DATA_DIR_VARIABLE } from './service';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
@@ -15,8 +16,8 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 /**
- * Starts the built service for the whole run on a free loopback port, with a fresh DATA_DIR
- * and the demo directory, and returns the teardown that stops it and removes the data.
+ * Starts the built service for the whole run on a free loopback port, with a fresh DATA_DIR,
+ * the demo directory and one crowded list, and returns the teardown that stops it and removes the data.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const builds: [file: string, command: string][] = [
@@ -69,6 +70,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   try {
     await waitUntilReady(server, `${origin}/api/categories`, logFile);
+    // Once the demo directory is written (it is made only on a database without technicians).
+    seedCrowdedList(dataDir);
   } catch (error) {
     await teardown();
     throw error;

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SearchbarCustomEvent } from '@ionic/angular';
@@ -12,7 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
+import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
+import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
+import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
 import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
@@ -20,13 +24,39 @@ import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
 
-/** The technicians of one trade in one governorate, narrowed by name on the device. */
+/**
+ * Height of a card with the space above it, in pixels. Every card is this high (a long name or
+ * description is cut short), so the list knows where each card goes without drawing it.
+ */
+const CARD_SIZE = 120;
+/** Drawn beyond the screen, above and below, so that a fling shows cards and not a gap. */
+const BUFFER_PX = { min: 200, max: 400 };
+
+/**
+ * The technicians of one trade in one governorate, narrowed by name on the device. A list may
+ * hold thousands: only the cards on the screen and a little around it are drawn.
+ */
 @Component({
   selector: 'app-list-user',
   templateUrl: './list-user.page.html',
   styleUrl: './list-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonContent, IonCard, SharedModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonCard,
+    SharedModule,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    VirtualItemsDirective,
+    IonContentScrollDirective,
+    VirtualListKeyboardDirective,
+  ],
 })
 export class ListUserPage {
   private readonly api = inject(ApiService);
@@ -35,6 +65,8 @@ export class ListUserPage {
   private readonly nav = inject(NavigationService);
   protected readonly global = inject(GlobalService);
   protected readonly starSize = STAR_SIZE.small;
+  protected readonly cardSize = CARD_SIZE;
+  protected readonly buffer = BUFFER_PX;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';
@@ -69,6 +101,15 @@ export class ListUserPage {
 
   onSearchInput(event: SearchbarCustomEvent): void {
     this.searchTerm.set(event.detail.value ?? '');
+    this.onSearch();
+  }
+
+  /**
+   * The clear button: Ionic would empty the field and report it 64 ms later (its own delay); the
+   * list shows everyone again at once instead, and the emptied field leaves Ionic nothing to report.
+   */
+  onSearchCleared(): void {
+    this.searchTerm.set('');
     this.onSearch();
   }
 

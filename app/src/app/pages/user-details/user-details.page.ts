@@ -38,6 +38,7 @@ import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
 import { Portfolio } from './portfolio';
+import { ReviewListComponent } from './review-list.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
 
@@ -87,6 +88,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: readonly str
     IonRippleEffect,
     SharedModule,
     ProfileCoverComponent,
+    ReviewListComponent,
   ],
 })
 export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {

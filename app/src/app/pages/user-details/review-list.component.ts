@@ -1,0 +1,39 @@
+import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import type { ReviewRecord } from '../../api/records';
+import { SharedModule } from '../../app.shared.module';
+import { GlobalService } from '../../providers/global.service';
+import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { STAR_SIZE } from '../../shared/star-rating.component';
+import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
+
+/** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
+const BUFFER_PX = { min: 200, max: 400 };
+
+/**
+ * A technician's reviews in the order received; a popular one has thousands, so only those on
+ * the screen and a little around it are drawn. A comment keeps its line breaks, so reviews differ
+ * in height: the list goes by the heights it has drawn so far.
+ */
+@Component({
+  selector: 'app-review-list',
+  templateUrl: './review-list.component.html',
+  styleUrl: './review-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkAutoSizeVirtualScroll,
+    VirtualItemsDirective,
+    IonContentScrollDirective,
+    IonCard,
+    SharedModule,
+  ],
+})
+export class ReviewListComponent {
+  readonly reviews = input.required<readonly ReviewRecord[]>();
+  protected readonly global = inject(GlobalService);
+  protected readonly starSize = STAR_SIZE.small;
+  protected readonly buffer = BUFFER_PX;
+}

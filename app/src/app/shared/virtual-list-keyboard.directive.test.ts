@@ -1,0 +1,74 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { VirtualListKeyboardDirective } from './virtual-list-keyboard.directive';
+
+/** A list of 100 items of which the viewport has drawn the items 10 to 14 (positions 11 to 15). */
+@Component({
+  template: `
+    <cdk-virtual-scroll-viewport appVirtualListKeyboard>
+      @for (position of drawn(); track position) {
+        <button type="button" [attr.aria-posinset]="position">{{ position }}</button>
+      }
+    </cdk-virtual-scroll-viewport>
+  `,
+  imports: [VirtualListKeyboardDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ListHost {
+  readonly drawn = signal([11, 12, 13, 14, 15]);
+}
+
+function setUp() {
+  const viewport = { getDataLength: () => 100, scrollToIndex: vi.fn<(index: number) => void>() };
+  TestBed.configureTestingModule({ providers: [{ provide: CdkVirtualScrollViewport, useValue: viewport }] });
+  const fixture = TestBed.createComponent(ListHost);
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  const item = (position: number) => element.querySelector<HTMLElement>(`[aria-posinset="${position}"]`);
+  const tab = (position: number, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    item(position)!.dispatchEvent(event);
+    return event;
+  };
+  return { fixture, viewport, item, tab };
+}
+
+describe('VirtualListKeyboardDirective', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['Tab to a drawn item', 12, false],
+    ['Shift+Tab to a drawn item', 12, true],
+  ])('leaves %s to the browser', (_case, from, shift) => {
+    const { viewport, tab } = setUp();
+    expect(tab(from, shift).defaultPrevented).toBe(false);
+    expect(viewport.scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Tab from the last drawn item', 15, false, 15, 16],
+    ['Shift+Tab from the first drawn item', 11, true, 9, 10],
+  ])('on %s, scrolls to the next item and focuses it once drawn', async (_case, from, shift, index, position) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const { fixture, viewport, item, tab } = setUp();
+    expect(tab(from, shift).defaultPrevented).toBe(true);
+    expect(viewport.scrollToIndex).toHaveBeenCalledWith(index);
+
+    // The viewport draws it a frame later.
+    fixture.componentInstance.drawn.update((drawn) => [position, ...drawn]);
+    fixture.detectChanges();
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement).toBe(item(position));
+  });
+
+  it('lets Tab leave the list from its last item, and Shift+Tab from its first', () => {
+    const { fixture, viewport, tab } = setUp();
+    fixture.componentInstance.drawn.set([1, 2, 99, 100]);
+    fixture.detectChanges();
+    expect(tab(100).defaultPrevented).toBe(false);
+    expect(tab(1, true).defaultPrevented).toBe(false);
+    expect(viewport.scrollToIndex).not.toHaveBeenCalled();
+  });
+});

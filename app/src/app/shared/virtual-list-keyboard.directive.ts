@@ -1,0 +1,46 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Directive, ElementRef, inject } from '@angular/core';
+
+/** Frames to wait for a card that was scrolled to before giving up on focusing it. */
+const FRAMES_TO_DRAW = 10;
+
+/**
+ * `<cdk-virtual-scroll-viewport appVirtualListKeyboard>`: Tab and Shift+Tab reach every item of
+ * a list that draws only some of them. Items carry `aria-posinset` (from 1). When the item that
+ * Tab leads to is not drawn, it is scrolled to and focused once drawn; when it is drawn, the
+ * browser moves the focus as usual (and scrolls it into view, which draws the next ones).
+ */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appVirtualListKeyboard]',
+  host: { '(keydown)': 'onKeydown($event)' },
+})
+export class VirtualListKeyboardDirective {
+  private readonly viewport = inject(CdkVirtualScrollViewport);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const item = event.target instanceof Element ? event.target.closest('[aria-posinset]') : null;
+    if (!item) return;
+    const next = Number(item.getAttribute('aria-posinset')) - 1 + (event.shiftKey ? -1 : 1);
+    if (next < 0 || next >= this.viewport.getDataLength() || this.item(next)) return;
+    event.preventDefault();
+    this.viewport.scrollToIndex(next);
+    this.focusWhenDrawn(next, FRAMES_TO_DRAW);
+  }
+
+  private item(index: number): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>(`[aria-posinset="${index + 1}"]`);
+  }
+
+  private focusWhenDrawn(index: number, frames: number): void {
+    const item = this.item(index);
+    if (item) focusable(item).focus();
+    else if (frames > 0) requestAnimationFrame(() => this.focusWhenDrawn(index, frames - 1));
+  }
+}
+
+/** The element that takes the focus for an item: its own, or the control inside its shadow root (an Ionic card button). */
+function focusable(item: HTMLElement): HTMLElement {
+  return item.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? item;
+}
