@@ -1,17 +1,15 @@
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import './app-decorations.js';
 import type { AttemptStore } from './auth/attempt-store.js';
 import { MemoryAttemptStore } from './auth/memory-attempt-store.js';
+import { aloneInThisProcess, type ChangeNotices } from './changes/change-notices.js';
 import { catalogueRoutes } from './catalogue/catalogue-routes.js';
 import { iconRoutes } from './catalogue/icon-routes.js';
-import { seedCatalogue } from './catalogue/seed-catalogue.js';
 import type { Config } from './config.js';
-import { createDatabase, type Db } from './db/database.js';
-import { DEMO_ACCOUNTS_FILE, formatDemoAccounts, seedDemoDirectory } from './demo/seed-demo.js';
-import { migrateToLatest } from './db/migrate.js';
+import { createDatabase } from './db/database.js';
 import { registerReplyCache } from './http/cached-json.js';
 import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
 import { errorHandler } from './http/error-handler.js';
@@ -20,10 +18,10 @@ import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
 import { createMailer } from './mail/mailer.js';
-import { FilesystemPictureStore } from './pictures/filesystem-picture-store.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
-import type { PictureStore } from './pictures/picture-store.js';
-import { PICTURES_PATH, pictureRoutes } from './pictures/picture-routes.js';
+import { configuredPictureStore } from './pictures/configured-picture-store.js';
+import { pictureRoutes } from './pictures/picture-routes.js';
+import { prepareDatabase } from './prepare-database.js';
 import { portfolioRoutes } from './portfolio/portfolio-routes.js';
 import { profileRoutes } from './profile/profile-routes.js';
 import { passwordRecoveryRoutes } from './recovery/password-recovery-routes.js';
@@ -43,8 +41,10 @@ export interface BuildOptions {
   databaseReady?: boolean;
   /** Sweeps the picture folder for orphans (one process of a cluster does). Default true. */
   sweepOrphans?: boolean;
-  /** Where attempt counts live (this process's memory by default; a cluster's primary shares them). */
+  /** Where attempt counts live (this process's memory by default; a cluster's primary or Redis shares them). */
   attempts?: AttemptStore;
+  /** How this process hears of the others' writes and tells them of its own; closed with the app. Default: alone. */
+  changes?: ChangeNotices;
 }
 
 /**
@@ -89,7 +89,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     onConnectionLost: (error) => app.log.warn({ err: error }, 'database connection lost; a new one opens on the next query'),
     poolSize: poolSizePerProcess(config.workers),
   });
-  const pictures = pictureStore(config);
+  const pictures = configuredPictureStore(config);
   app.addHook('onClose', async () => db.destroy());
   // The refusals summed so far are written before the log ends.
   app.addHook('onClose', async () => requestLog.refusals.flush());
@@ -112,7 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
-  registerReplyCache(app, config.database);
+  registerReplyCache(app, options.changes ?? aloneInThisProcess);
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);
@@ -154,36 +154,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   return app;
 }
 
-/**
- * Brings the database to the latest schema and writes the reference data, and the demo directory
- * on a new database when the settings ask for it.
- */
-export async function prepareDatabase(db: Db, config: Config, pictures: PictureStore, log: FastifyBaseLogger): Promise<void> {
-  await migrateToLatest(db, config.database.kind);
-  await seedCatalogue(db);
-  if (config.seedDemo) await seedDemo(log, db, pictures, config.dataDir);
-}
-
-export function pictureStore(config: Config): PictureStore {
-  return new FilesystemPictureStore(config.uploadDir, `${config.publicUrl}${PICTURES_PATH}`);
-}
-
 /** PostgreSQL allows 100 connections by default, shared by every process: about 20 in all, at least 2 each. */
 function poolSizePerProcess(workers: number): number {
   return Math.max(2, Math.ceil(20 / workers));
-}
-
-/** Creates the demo directory on a new database and prints its accounts once. */
-async function seedDemo(log: FastifyBaseLogger, db: Db, pictures: PictureStore, dataDir: string): Promise<void> {
-  const started = Date.now();
-  const accounts = await seedDemoDirectory(db, pictures, dataDir);
-  if (!accounts) return;
-  const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
-  log.info({ accounts: accounts.length, ms: Date.now() - started, file }, 'demo directory created');
-  if (log.level === 'silent') return;
-  process.stdout.write(
-    `\nDemo directory created. Accounts (also in ${file}, shown only this once):\n\n${formatDemoAccounts(accounts)}\n\n`,
-  );
 }
 
 /** Fastify understands a hop count at run time but types only the other forms. */

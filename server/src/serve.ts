@@ -1,9 +1,14 @@
 import cluster from 'node:cluster';
+import { pino } from 'pino';
 import { buildApp, type BuildOptions } from './app.js';
-import { toPrimary } from './cluster/channel.js';
+import { allOf, type ChangeNotices } from './changes/change-notices.js';
+import { ClusterChangeNotices } from './changes/cluster-change-notices.js';
+import { PostgresChangeNotices } from './changes/postgres-change-notices.js';
+import { type Channel, openChannelToPrimary } from './cluster/channel.js';
 import { ClusterAttemptStore } from './cluster/cluster-attempt-store.js';
 import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
 import type { Config } from './config.js';
+import { RedisAttemptStore } from './redis/redis-attempt-store.js';
 
 /** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
 const SHUTDOWN_GRACE_MS = 25_000;
@@ -14,13 +19,10 @@ const SHUTDOWN_GRACE_MS = 25_000;
  * Resolves once requests are answered; SIGTERM or SIGINT then stops it, in-flight requests first.
  */
 export async function serve(config: Config): Promise<void> {
-  if (cluster.isWorker && toPrimary) {
-    // The primary has prepared the database and counts the attempts; one worker sweeps the picture folder for all.
-    await serveHere(config, {
-      databaseReady: true,
-      sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0',
-      attempts: new ClusterAttemptStore(toPrimary),
-    });
+  if (cluster.isWorker) {
+    // The primary has prepared the database; one worker sweeps the picture folder for all.
+    const options = { databaseReady: true, sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0' };
+    await serveHere(config, options, openChannelToPrimary());
   } else if (config.workers > 1) {
     await runPrimary(config, SHUTDOWN_GRACE_MS);
   } else {
@@ -28,8 +30,22 @@ export async function serve(config: Config): Promise<void> {
   }
 }
 
-async function serveHere(config: Config, options: BuildOptions): Promise<void> {
-  const app = await buildApp(config, options);
+/**
+ * How the processes are arranged is decided here and only here: the other processes this one
+ * tells of its writes (the cluster's workers through `primary`, every machine through PostgreSQL),
+ * and where the attempt counts live (Redis for every machine when set, else the cluster's primary
+ * for its workers, else this process's memory).
+ */
+async function serveHere(config: Config, options: BuildOptions, primary?: Channel): Promise<void> {
+  const log = pino({ level: config.logLevel });
+  const changes: ChangeNotices = allOf([
+    ...(primary ? [new ClusterChangeNotices(primary)] : []),
+    ...(config.database.kind === 'postgres' ? [new PostgresChangeNotices(config.database.url, log)] : []),
+  ]);
+  const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log) : undefined;
+  const attempts = redis ?? (primary ? new ClusterAttemptStore(primary) : undefined);
+  const app = await buildApp(config, { ...options, changes, attempts });
+  if (redis) app.addHook('onClose', () => redis.close());
   await app.listen({ port: config.port, host: config.host });
 
   let closing = false;

@@ -77,15 +77,20 @@ export class Channel {
   }
 }
 
-/** In a worker, its channel to the primary; undefined in any other process. */
-export const toPrimary: Channel | undefined = cluster.isWorker
-  ? new Channel({
-      send: (message, callback) => process.send!(message, undefined, {}, callback),
-      on: (event, listener) => process.on(event, listener),
-      once: (event, listener) => process.once(event, listener),
-      isConnected: () => process.connected,
-    })
-  : undefined;
+/** A worker's channel to its primary, once made. */
+let toPrimary: Channel | undefined;
+
+/** A worker's one channel to its primary, made on the first call (where the worker starts), not on import. */
+export function openChannelToPrimary(): Channel {
+  if (!cluster.isWorker) throw new Error('only a cluster worker has a primary');
+  toPrimary ??= new Channel({
+    send: (message, callback) => process.send!(message, undefined, {}, callback),
+    on: (event, listener) => process.on(event, listener),
+    once: (event, listener) => process.once(event, listener),
+    isConnected: () => process.connected,
+  });
+  return toPrimary;
+}
 
 function isMessage<T extends Question | Answer>(message: unknown, kind: T['bricova']): message is T {
   return (

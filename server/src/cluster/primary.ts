@@ -1,9 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import { pino } from 'pino';
-import { prepareDatabase, pictureStore } from '../app.js';
 import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
+import { configuredPictureStore } from '../pictures/configured-picture-store.js';
+import { prepareDatabase } from '../prepare-database.js';
 import { Channel } from './channel.js';
 import { answerAttempts } from './cluster-attempt-store.js';
 
@@ -32,13 +33,14 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   const log = pino({ level: config.logLevel });
   const db = createDatabase(config.database);
   try {
-    await prepareDatabase(db, config, pictureStore(config), log);
+    await prepareDatabase(db, config, configuredPictureStore(config), log);
   } finally {
     await db.destroy();
   }
 
   let allListening: () => void = () => {};
   const ready = new Promise<void>((resolve) => (allListening = resolve));
+  // The workers' shared counts, unless they share them with every machine through Redis.
   const attempts = new MemoryAttemptStore();
   /** The running workers by their place, each with its channel. */
   const workers = new Map<number, { worker: Worker; channel: Channel }>();

@@ -2,9 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
-import { toPrimary } from '../cluster/channel.js';
-import type { DatabaseConfig } from '../config.js';
-import { announceChange, listenForChanges } from '../db/change-notices.js';
+import type { ChangeNotices } from '../changes/change-notices.js';
 import { ConcurrencyLimit } from './concurrency-limit.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
@@ -13,9 +11,8 @@ import { type CachedBody, ReplyCache } from './reply-cache.js';
 const COMPRESS_FROM_BYTES = 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 /**
- * With PostgreSQL other machines may run the service too. They announce their writes (a NOTIFY
- * that every process listens for); while this process cannot hear them, their changes show after
- * at most this long. The processes of one cluster also tell each other directly, before replying.
+ * Other processes announce their writes (see ChangeNotices); while this process cannot hear them,
+ * their changes show after at most this long.
  */
 const UNHEARD_CHANGES_MAX_AGE_MS = 5_000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -33,33 +30,26 @@ const compressions = new ConcurrencyLimit(4);
 
 /**
  * Gives the app its reply cache and empties it after every write that was not refused (a 4xx
- * changes nothing), before that write's reply leaves: whoever wrote reads his change at once. In a
- * cluster the other workers empty theirs too before that reply leaves, so that it holds whichever
- * worker the next request reaches.
+ * changes nothing), before that write's reply leaves: whoever wrote reads his change at once.
+ * `notices` tells the other processes, and those that must (the other workers of this machine)
+ * forget before that reply leaves, so that it holds whichever of them the next request reaches.
+ * The app closes `notices` when it closes.
  */
-export function registerReplyCache(app: FastifyInstance, database: DatabaseConfig): void {
-  const postgres = database.kind === 'postgres';
-  const cache = new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs: postgres ? UNHEARD_CHANGES_MAX_AGE_MS : Number.POSITIVE_INFINITY });
+export function registerReplyCache(app: FastifyInstance, notices: ChangeNotices): void {
+  // Kept replies expire until the announcements of the others are heard.
+  const cache = new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs: UNHEARD_CHANGES_MAX_AGE_MS });
   app.decorate('replyCache', cache);
-  toPrimary?.answer('forget replies', () => cache.invalidate());
-  if (database.kind === 'postgres') {
-    const notices = listenForChanges(database.url, {
-      onChange: () => cache.invalidate(),
-      onListening: (listening) => cache.expireAfter(listening ? Number.POSITIVE_INFINITY : UNHEARD_CHANGES_MAX_AGE_MS),
-      log: app.log,
-    });
-    app.addHook('onClose', () => notices.close());
-  }
+  notices.listen({
+    changed: () => cache.invalidate(),
+    hearing: (heard) => cache.expireAfter(heard ? Number.POSITIVE_INFINITY : UNHEARD_CHANGES_MAX_AGE_MS),
+  });
+  app.addHook('onClose', () => notices.close());
 
   const invalidateAfterWrite: onSendHookHandler = (request, reply, payload, done) => {
     const refused = reply.statusCode >= 400 && reply.statusCode < 500;
     if (SAFE_METHODS.has(request.method) || refused) return done(null, payload);
     cache.invalidate();
-    if (postgres) {
-      announceChange(app.db).catch((error: unknown) => app.log.warn({ err: error }, 'could not announce a change to the other machines'));
-    }
-    if (!toPrimary) return done(null, payload);
-    void toPrimary.ask('data changed').then(() => done(null, payload));
+    void notices.announce().then(() => done(null, payload));
   };
   // Only routes that can write carry the hook: the reads, by far the most requests, skip it.
   // A request that matches no route is a 404 and changes nothing.

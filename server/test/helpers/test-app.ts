@@ -45,13 +45,14 @@ export const TEST_PUBLIC_URL = 'http://bricova.test';
 /**
  * Builds the whole service on a fresh, empty database (a temp SQLite file, or a new PostgreSQL
  * database) and a temp data folder. `configure` may change the config before the app is built;
- * `options` add build options other than the clock (a log stream, say); extra routes may be added
+ * `options` add build options other than the clock (a log stream, say, or what the config's
+ * database needs: a function of the config); extra routes may be added
  * to `app` before its first request.
  */
 export async function startTestApp(
   database: TestDatabase,
   configure: (config: Config) => Config = (config) => config,
-  options: Omit<BuildOptions, 'now'> = {},
+  options: Omit<BuildOptions, 'now'> | ((config: Config) => Omit<BuildOptions, 'now'>) = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'bricova-test-'));
   const fresh = database.name === 'postgres' ? await createPostgresDatabase() : null;
@@ -65,6 +66,7 @@ export async function startTestApp(
     publicUrl: TEST_PUBLIC_URL,
     dataDir,
     database: databaseConfig,
+    redisUrl: null,
     uploadDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl: null,
@@ -78,7 +80,7 @@ export async function startTestApp(
     workers: 1,
   });
   const clock = new TestClock();
-  const app = await buildApp(config, { ...options, now: clock.now });
+  const app = await buildApp(config, { ...(typeof options === 'function' ? options(config) : options), now: clock.now });
 
   return {
     app,

@@ -1,9 +1,12 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { issueToken } from '../../src/auth/tokens.js';
+import { PostgresChangeNotices } from '../../src/changes/postgres-change-notices.js';
+import type { Config } from '../../src/config.js';
 import { chooseEncoding } from '../../src/http/content-encoding.js';
 import { ReplyCache } from '../../src/http/reply-cache.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
@@ -12,6 +15,12 @@ import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.j
 const PLOMBIER = 1;
 const ARIANA = 2;
 const LIST = `/api/techniciens/category/${PLOMBIER}/gouvernorat/${ARIANA}`;
+
+/** What the service gives each process on PostgreSQL: the NOTIFY of every machine. */
+function noticesOf(config: Config): PostgresChangeNotices {
+  if (config.database.kind !== 'postgres') throw new Error('PostgreSQL only');
+  return new PostgresChangeNotices(config.database.url, pino({ level: 'silent' }));
+}
 
 describe.each(testDatabases)('cached read replies on $name', (database) => {
   let t: TestApp;
@@ -101,7 +110,7 @@ describe.skipIf(!testDatabases.some((d) => d.name === 'postgres'))('cached repli
     Number((await sql<{ n: number }>`select count(*) as n from pg_stat_activity where datname = current_database() and query like 'LISTEN %'`.execute(t.db)).rows[0]!.n);
 
   beforeAll(async () => {
-    t = await startTestApp({ name: 'postgres' });
+    t = await startTestApp({ name: 'postgres' }, undefined, (config) => ({ changes: noticesOf(config) }));
     technicianId = await addTechnician(t.db, { full_name: 'Ali', category_id: PLOMBIER, gouvernorat_id: ARIANA });
     const clientId = await addClient(t.db, { full_name: 'Sarra', email: 'sarra@example.com' });
     const token = await issueToken(t.db, { role: 'USER', id: clientId });
@@ -114,7 +123,7 @@ describe.skipIf(!testDatabases.some((d) => d.name === 'postgres'))('cached repli
           payload: { comment: 'Avis', rating, user_id: String(clientId), technicien_id: String(technicianId) },
         })
       ).statusCode;
-    other = await buildApp(t.config, { databaseReady: true });
+    other = await buildApp(t.config, { databaseReady: true, changes: noticesOf(t.config) });
   });
   afterAll(async () => {
     await other?.close();
