@@ -18,6 +18,8 @@ export interface Config {
   publicUrl: string;
   dataDir: string;
   database: DatabaseConfig;
+  /** Redis that every process of every machine shares the attempt counts through; null: none. */
+  redisUrl: string | null;
   uploadDir: string;
   /** Where mail goes when no SMTP server is set: one .eml file per message. */
   outboxDir: string;
@@ -74,6 +76,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     dataDir,
     database: parseDatabase(read('DATABASE_URL'), dataDir, problems),
+    redisUrl: parseRedisUrl(read('REDIS_URL'), problems),
     uploadDir,
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl: parseSmtpUrl(read('SMTP_URL'), problems),
@@ -127,6 +130,22 @@ function parseDatabase(value: string | undefined, dataDir: string, problems: str
   // The value may hold a password: never echo it.
   problems.push('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
   return sqlite;
+}
+
+function parseRedisUrl(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // Left undefined: reported below.
+  }
+  // The value may hold a password: never echo it.
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    problems.push('REDIS_URL must be a redis:// or rediss:// URL with a host, e.g. rediss://:password@redis.example.tn:6380/0');
+    return null;
+  }
+  return value;
 }
 
 function parseSmtpUrl(value: string | undefined, problems: string[]): string | null {

@@ -13,6 +13,7 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8100',
       dataDir: path.join(repositoryRoot, 'data'),
       database: { kind: 'sqlite', file: path.join(repositoryRoot, 'data', 'bricova.sqlite') },
+      redisUrl: null,
       uploadDir: path.join(repositoryRoot, 'data', 'uploads'),
       smtpUrl: null,
       trustProxy: false,
@@ -31,6 +32,7 @@ describe('settings', () => {
       PUBLIC_URL: 'https://api.bricova.tn/',
       DATA_DIR: '/var/lib/bricova',
       DATABASE_URL: 'postgresql://bricova:pw@db:5432/bricova',
+      REDIS_URL: 'rediss://:pw@redis.example.tn:6380/0',
       UPLOAD_DIR: 'pics',
       SMTP_URL: 'smtps://user:pw@mail.example.com:465',
       MAIL_FROM: 'Bricova <contact@bricova.tn>',
@@ -46,6 +48,7 @@ describe('settings', () => {
       publicUrl: 'https://api.bricova.tn',
       dataDir: '/var/lib/bricova',
       database: { kind: 'postgres', url: 'postgresql://bricova:pw@db:5432/bricova' },
+      redisUrl: 'rediss://:pw@redis.example.tn:6380/0',
       uploadDir: path.join(repositoryRoot, 'pics'),
       outboxDir: '/var/lib/bricova/outbox',
       smtpUrl: 'smtps://user:pw@mail.example.com:465',
@@ -65,6 +68,7 @@ describe('settings', () => {
       PUBLIC_URL: 'ftp://x',
       DATABASE_URL: 'mysql://root:s3cret@db/x',
       SMTP_URL: 'http://mail',
+      REDIS_URL: 'http://:r3dispw@redis',
       MAIL_FROM: 'nobody',
       CORS_ORIGINS: 'bricova.tn',
       TRUST_PROXY: 'maybe',
@@ -81,9 +85,10 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const problems = (error as ConfigError).problems;
-    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS']) {
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS']) {
       expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
     }
     expect((error as Error).message).not.toContain('s3cret');
+    expect((error as Error).message).not.toContain('r3dispw');
   });
 });

@@ -1,0 +1,161 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { Redis } from 'ioredis';
+import type { AttemptCount, AttemptStore } from '../auth/attempt-store.js';
+
+/** Every key of ours in a Redis that may serve others too. */
+const KEY_PREFIX = 'bricova:attempts:';
+/**
+ * A Redis that takes longer than this is treated as unreachable for this one count. Sign-ins wait
+ * on it, so it is short; a healthy Redis on the local network answers in well under a millisecond.
+ */
+const COMMAND_TIMEOUT_MS = 250;
+/** After a failure, counts stay in this process for this long before Redis is tried again. */
+const RETRY_AFTER_FAILURE_MS = 1_000;
+
+/**
+ * One script, so that the increment, the opening of the window and the reading of what is left of
+ * it are one atomic step for every process of every machine. A key that somehow lost its expiry is
+ * given one again rather than counted for ever.
+ */
+const INCREMENT_SCRIPT = `
+local count = redis.call('INCR', KEYS[1])
+if count == 1 or redis.call('PTTL', KEYS[1]) < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return {count, redis.call('PTTL', KEYS[1])}`;
+const PEEK_SCRIPT = `
+local count = redis.call('GET', KEYS[1])
+if not count then return {0, 0} end
+return {tonumber(count), redis.call('PTTL', KEYS[1])}`;
+
+interface ScriptedRedis extends Redis {
+  incrementAttempt(key: string, windowMs: number): Promise<[number, number]>;
+  peekAttempt(key: string): Promise<[number, number]>;
+}
+
+/**
+ * Attempt counts in Redis, shared by every process of every machine. When Redis cannot be reached
+ * (down, restarting, too slow) the counts are kept in this process meanwhile, so that sign-ins
+ * still answer and are still limited (per process) rather than failing; the change is logged once
+ * each way. ioredis reconnects by itself; counts made in memory meanwhile are not carried over.
+ */
+export class RedisAttemptStore implements AttemptStore {
+  private readonly redis: ScriptedRedis;
+  private readonly memory = new MemoryCounts();
+  /** While now is before this, Redis is not tried. */
+  private skipUntil = 0;
+  private fallingBack = false;
+  /** Whether a connection failed or was lost: before that, a first one is still being opened. */
+  private troubled = false;
+
+  constructor(
+    url: string,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    const redis = new Redis(url, {
+      // A command while disconnected fails at once instead of waiting in a queue.
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      commandTimeout: COMMAND_TIMEOUT_MS,
+      connectTimeout: 2_000,
+      // Reconnects for ever, backing off to one attempt every 2 s.
+      retryStrategy: (times) => Math.min(times * 100, 2_000),
+    });
+    redis.defineCommand('incrementAttempt', { numberOfKeys: 1, lua: INCREMENT_SCRIPT });
+    redis.defineCommand('peekAttempt', { numberOfKeys: 1, lua: PEEK_SCRIPT });
+    // Connection errors are reported on every retry; what matters is logged once by fallBack.
+    redis.on('error', () => (this.troubled = true));
+    redis.on('close', () => (this.troubled = true));
+    this.redis = redis as ScriptedRedis;
+  }
+
+  increment(key: string, windowMs: number, now: number): Promise<AttemptCount> {
+    return this.shared(
+      async () => toCount(await this.redis.incrementAttempt(KEY_PREFIX + key, windowMs)),
+      () => this.memory.increment(key, windowMs, now),
+    );
+  }
+
+  peek(key: string, now: number): Promise<AttemptCount> {
+    return this.shared(
+      async () => toCount(await this.redis.peekAttempt(KEY_PREFIX + key)),
+      () => this.memory.peek(key, now),
+    );
+  }
+
+  reset(key: string): Promise<void> {
+    this.memory.reset(key);
+    return this.shared(
+      async () => {
+        await this.redis.del(KEY_PREFIX + key);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Closes the connection (the service is stopping). */
+  async close(): Promise<void> {
+    this.skipUntil = Number.POSITIVE_INFINITY;
+    await this.redis.quit().catch(() => this.redis.disconnect());
+  }
+
+  private async shared<T>(inRedis: () => Promise<T>, inMemory: () => T): Promise<T> {
+    if (this.redis.status !== 'ready' || Date.now() < this.skipUntil) return this.fallBack(inMemory);
+    try {
+      const result = await inRedis();
+      if (this.fallingBack) {
+        this.fallingBack = false;
+        this.log.info('Redis reachable again: attempt counts are shared again');
+      }
+      return result;
+    } catch (error) {
+      this.skipUntil = Date.now() + RETRY_AFTER_FAILURE_MS;
+      return this.fallBack(inMemory, error);
+    }
+  }
+
+  private fallBack<T>(inMemory: () => T, error?: unknown): T {
+    // The first connection being opened (at start) is no outage worth a line.
+    if (!this.fallingBack && (this.troubled || error !== undefined)) {
+      this.fallingBack = true;
+      this.log.warn({ err: error }, 'Redis unreachable: attempt counts are kept in this process until it is back');
+    }
+    return inMemory();
+  }
+}
+
+function toCount([count, msLeft]: [number, number]): AttemptCount {
+  return { count, msLeft: Math.max(0, msLeft) };
+}
+
+/** Beyond this many keys in memory, new keys are counted but not kept (the ones kept stay). */
+const MEMORY_MAX_KEYS = 100_000;
+
+/** Fixed windows in this process's memory, for while Redis is away. */
+class MemoryCounts {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  increment(key: string, windowMs: number, now: number): AttemptCount {
+    let window = this.windows.get(key);
+    if (!window || window.endsAt <= now) {
+      this.windows.delete(key);
+      window = { count: 0, endsAt: now + windowMs };
+      if (this.windows.size >= MEMORY_MAX_KEYS) this.forgetEnded(now);
+      // Full of open windows: a key over its limit must never be forgotten to make room.
+      if (this.windows.size < MEMORY_MAX_KEYS) this.windows.set(key, window);
+    }
+    window.count += 1;
+    return { count: window.count, msLeft: window.endsAt - now };
+  }
+
+  peek(key: string, now: number): AttemptCount {
+    const window = this.windows.get(key);
+    return window && window.endsAt > now ? { count: window.count, msLeft: window.endsAt - now } : { count: 0, msLeft: 0 };
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private forgetEnded(now: number): void {
+    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  }
+}
