@@ -23,15 +23,20 @@ export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_
     (name) => PICTURE_FILE_PATTERN.test(name) || TEMPORARY_FILE_PATTERN.test(name),
   );
   if (names.length === 0) return [];
+  // The cutoff is taken before the rows are read: a file older than it was written more than a
+  // grace before that read, so its row, if it ever gets one, was committed before and is seen. A
+  // cutoff taken after a slow read would let a file's row land unseen while the file ages past it.
+  // File times are wall-clock times, whatever clock the app runs on (machines sharing the folder
+  // keep their clocks in step).
+  const cutoff = Date.now() - graceMs;
   // The keys first, the file times after: only the few files no row names need a look.
   const referenced = await referencedKeys(db);
   const unreferenced = names.filter((name) => TEMPORARY_FILE_PATTERN.test(name) || !referenced.has(name.slice(0, 32)));
-  // File times are wall-clock times, whatever clock the app runs on.
-  const cutoff = Date.now() - graceMs;
   const removed: string[] = [];
   for (const name of unreferenced) {
     const file = path.join(dir, name);
     const info = await stat(file).catch(() => null);
+    // Gone already (another machine's sweep, a deletion): nothing to do.
     if (!info?.isFile() || info.mtimeMs >= cutoff) continue;
     await rm(file, { force: true });
     removed.push(name);

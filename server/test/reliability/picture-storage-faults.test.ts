@@ -5,7 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
-import { PICTURES_UNAVAILABLE } from '../../src/pictures/filesystem-picture-store.js';
+import { createDatabase } from '../../src/db/database.js';
+import { FilesystemPictureStore, PICTURES_UNAVAILABLE } from '../../src/pictures/filesystem-picture-store.js';
 import { ORPHAN_GRACE_MS, sweepOrphanPictures } from '../../src/pictures/orphan-sweep.js';
 import { addClient, addPortfolioPicture, addTechnician } from '../helpers/fixtures.js';
 import { filesIn, jpeg } from '../helpers/images.js';
@@ -110,6 +111,60 @@ describe.each(testDatabases)('the sweep of orphan picture files on $name', (data
         'README.txt',
       ].sort(),
     );
+  });
+
+  describe('by several machines on one shared folder', () => {
+    it('keeps a picture whose row is committed while the sweep reads the rows, however long the sweep then takes', async () => {
+      const graceMs = 1_000;
+      const young = new Date(Date.now() - 800);
+      await writePicture(key('a'), young);
+      // The upload's row lands right after the sweep read the rows; the sweep is then held up (a
+      // slow disk, a pause) past the moment the files turn older than the grace.
+      // The other machine writes through a connection of its own (the sweep's is held meanwhile).
+      const otherMachine = createDatabase(t.config.database);
+      let held = false;
+      const slowDb = t.db.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          if (!held) {
+            held = true;
+            await addTechnician(otherMachine, { image: key('a') });
+            await new Promise((resolve) => setTimeout(resolve, 1_200));
+          }
+          return args.result;
+        },
+      });
+      try {
+        const removed = await sweepOrphanPictures(slowDb, t.config.uploadDir, graceMs);
+        expect(removed.filter((name) => name.startsWith(key('a')))).toEqual([]);
+      } finally {
+        await otherMachine.destroy();
+      }
+      expect(await filesIn(t.config.uploadDir)).toEqual(expect.arrayContaining([`${key('a')}.jpg`, `${key('a')}-thumb.jpg`]));
+    });
+
+    it('sweeps at once on two machines, while a picture is deleted, without an error and without touching a referenced file', async () => {
+      await addTechnician(t.db, { image: key('b') });
+      await writePicture(key('b'), longAgo);
+      const orphans = ['c', 'd', 'e', 'f'].map(key);
+      for (const orphan of orphans) await writePicture(orphan, longAgo);
+      const gone = key('0');
+      await writePicture(gone, longAgo);
+      const deleting = new FilesystemPictureStore(t.config.uploadDir, 'http://unused').delete(gone);
+
+      const [first, second] = await Promise.all([
+        sweepOrphanPictures(t.db, t.config.uploadDir),
+        sweepOrphanPictures(t.db, t.config.uploadDir),
+        deleting,
+      ]);
+
+      const removed = new Set([...first, ...second]);
+      // Each orphan went, through one sweep or the other.
+      for (const orphan of orphans) expect([removed.has(`${orphan}.jpg`), removed.has(`${orphan}-thumb.jpg`)]).toEqual([true, true]);
+      const left = await filesIn(t.config.uploadDir);
+      expect(left).toEqual(expect.arrayContaining([`${key('b')}.jpg`, `${key('b')}-thumb.jpg`]));
+      for (const name of left) expect(name.startsWith(key('0')) || orphans.some((o) => name.startsWith(o))).toBe(false);
+    });
   });
 
   it('runs when the service starts, before it listens', async () => {
