@@ -5,7 +5,7 @@ const serverDir = path.resolve(import.meta.dirname, '../..');
 /** The latest output kept, in characters. */
 const OUTPUT_KEPT = 4 * 1024 * 1024;
 
-/** Services started here and still running: killed by pid if this process ends first. */
+/** Services started here and still running (a negative pid: a process group): killed if this process ends first. */
 const running = new Set<number>();
 process.once('exit', () => {
   for (const pid of running) {
@@ -27,7 +27,7 @@ export interface ServiceProcess {
   output(): string;
   /** Sends `signal` to this process only, by its pid. */
   signal(signal: NodeJS.Signals): void;
-  /** SIGKILL unless it has exited already; resolves once it has. */
+  /** SIGKILL (to its whole process group when it has one) unless it has exited already; resolves once it has. */
   kill(): Promise<void>;
 }
 
@@ -37,6 +37,11 @@ export interface ServiceOptions {
   /** 'source' runs src/main.ts through tsx (tests need no build); 'built' runs dist/main.js. */
   entry?: 'source' | 'built';
   startTimeoutMs?: number;
+  /**
+   * Runs it in a process group of its own, as if on a machine of its own: `kill` then ends the
+   * cluster's workers with their primary at the same instant.
+   */
+  processGroup?: boolean;
 }
 
 /**
@@ -49,6 +54,7 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
     cwd: serverDir,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', SEED_DEMO: 'false', LOG_LEVEL: 'info', WORKERS: '1', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.processGroup ?? false,
   });
   // A long run logs every request: keep the start (where the address is) and the latest lines.
   let head = '';
@@ -70,10 +76,11 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
   const pid = child.pid;
   if (pid === undefined) throw new Error('the service process did not start');
   let alive = true;
-  running.add(pid);
+  const target = options.processGroup ? -pid : pid;
+  running.add(target);
   void exited.then(() => {
     alive = false;
-    running.delete(pid);
+    running.delete(target);
   });
 
   const service = (origin: string): ServiceProcess => ({
@@ -85,14 +92,14 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
       if (alive) process.kill(pid, signal);
     },
     kill: async () => {
-      if (alive) process.kill(pid, 'SIGKILL');
+      if (alive) process.kill(target, 'SIGKILL');
       await exited;
     },
   });
 
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      if (alive) process.kill(pid, 'SIGKILL');
+      if (alive) process.kill(target, 'SIGKILL');
       reject(new Error(`the service did not start listening in time:\n${output()}`));
     }, options.startTimeoutMs ?? 30_000);
     const watch = setInterval(() => {

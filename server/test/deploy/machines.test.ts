@@ -1,0 +1,421 @@
+import { existsSync } from 'node:fs';
+import { chmod, mkdtemp, readdir, rm } from 'node:fs/promises';
+import http from 'node:http';
+import http2 from 'node:http2';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.js';
+import { createDatabase, type Db } from '../../src/db/database.js';
+import { freePort } from '../helpers/free-port.js';
+import { jpeg } from '../helpers/images.js';
+import { formWithImage } from '../helpers/multipart.js';
+import { findNginx, NginxServer } from '../helpers/nginx-server.js';
+import { RedisServer, requireRedisServer } from '../helpers/redis-server.js';
+import { startTestApp, type TestApp } from '../helpers/test-app.js';
+import { type ServiceProcess, startService } from '../reliability/service-process.js';
+import { call, json, type Reply } from './http-client.js';
+
+const PLOMBIER = 1;
+const ARIANA = 3;
+const LIST = `/api/techniciens/category/${PLOMBIER}/gouvernorat/${ARIANA}`;
+/** Strong enough for any password rule the service may set. */
+const PASSWORD = 'Zitouna-Carthage-2026!';
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One machine of the service: its own process tree, port, data folder; the database, Redis and pictures shared. */
+interface Machine {
+  port: number;
+  origin: string;
+  service: ServiceProcess;
+}
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)(
+  'two machines behind nginx on one PostgreSQL, one Redis and one upload folder (needs TEST_DATABASE_URL)',
+  { timeout: 60_000 },
+  () => {
+    let t: TestApp;
+    /** The shared database, as the test reads it. */
+    let db: Db;
+    let redis: RedisServer;
+    let nginx: NginxServer;
+    let uploadDir: string;
+    const dataDirs: string[] = [];
+    const machines: Machine[] = [];
+    const appDir = loadConfig({}).appDir;
+    /** Kept-alive connections to nginx, as phones keep them. */
+    let edgeAgent: https.Agent;
+
+    const edge = (method: string, url: string, options: Parameters<typeof call>[3] = {}) =>
+      call(nginx.origin, method, url, { ca: nginx.ca, ...options });
+
+    const startMachine = async (index: number): Promise<ServiceProcess> => {
+      const machine = machines[index]!;
+      if (t.config.database.kind !== 'postgres') throw new Error('PostgreSQL expected');
+      const service = await startService({
+        processGroup: true,
+        env: {
+          PORT: String(machine.port),
+          DATA_DIR: dataDirs[index]!,
+          UPLOAD_DIR: uploadDir,
+          DATABASE_URL: t.config.database.url,
+          REDIS_URL: redis.url,
+          WORKERS: '2',
+          TRUST_PROXY: '127.0.0.1',
+          PUBLIC_URL: nginx.origin,
+        },
+      });
+      const until = Date.now() + 30_000;
+      while (!service.output().includes('every worker listens') && Date.now() < until) await sleep(50);
+      if (!service.output().includes('every worker listens')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
+      machine.service = service;
+      return service;
+    };
+
+    beforeAll(async () => {
+      requireRedisServer();
+      findNginx();
+      if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`the app is not built in ${appDir}: run "npm run build -w app" first`);
+      // A new database, migrated; the machines then share it.
+      t = await startTestApp({ name: 'postgres' });
+      await t.app.close();
+      db = createDatabase(t.config.database);
+      uploadDir = await mkdtemp(path.join(tmpdir(), 'bricova-shared-uploads-'));
+      // nginx's workers (nobody, when the test runs as root) read the pictures.
+      await chmod(uploadDir, 0o755);
+      redis = await RedisServer.start();
+      for (let index = 0; index < 2; index++) {
+        const port = await freePort();
+        machines.push({ port, origin: `http://127.0.0.1:${port}`, service: undefined as unknown as ServiceProcess });
+        dataDirs.push(await mkdtemp(path.join(tmpdir(), `bricova-machine-${index}-`)));
+      }
+      nginx = await NginxServer.start({ machines: machines.map((m) => `127.0.0.1:${m.port}`), appDir, uploadDir });
+      await Promise.all([startMachine(0), startMachine(1)]);
+      edgeAgent = new https.Agent({ keepAlive: true, maxSockets: 32, ca: nginx.ca });
+    }, 120_000);
+
+    afterAll(async () => {
+      edgeAgent?.destroy();
+      await Promise.all(machines.map((machine) => machine.service?.kill()));
+      await nginx?.stop();
+      await redis?.stop();
+      await db?.destroy();
+      await t?.close();
+      for (const dir of [uploadDir, ...dataDirs]) if (dir) await rm(dir, { recursive: true, force: true });
+    });
+
+    /** Reads the list on a connection of its own each time, so that every worker of a machine keeps it. */
+    const readList = async (origin: string): Promise<{ full_name: string }[]> => {
+      const reply = origin === nginx.origin ? await edge('GET', LIST) : await call(origin, 'GET', LIST);
+      expect(reply.status).toBe(200);
+      return json(reply) as { full_name: string }[];
+    };
+
+    let technician = { id: 0, email: '', token: '' };
+
+    it('lists a technician registered through one machine on the other and through nginx within a second', async () => {
+      const [one, other] = machines as [Machine, Machine];
+      // Every process keeps the empty list first.
+      for (let i = 0; i < 6; i++) for (const origin of [other.origin, nginx.origin]) expect(await readList(origin)).toEqual([]);
+
+      const email = 'karim.machines@example.tn';
+      const registered = await call(one.origin, 'POST', '/api/technicien/register', {
+        body: {
+          full_name: 'Karim Ben Salah',
+          phone: '+216 22 333 444',
+          description: 'Plomberie.',
+          email,
+          password: PASSWORD,
+          category_id: PLOMBIER,
+          gouvernorat_id: ARIANA,
+        },
+      });
+      expect(json(registered)).toMatchObject({ result: true });
+      const registeredAt = Date.now();
+
+      const seenAfter = async (origin: string) => {
+        while (Date.now() - registeredAt < 3_000) {
+          if ((await readList(origin)).some((row) => row.full_name === 'Karim Ben Salah')) return Date.now() - registeredAt;
+          await sleep(20);
+        }
+        return Infinity;
+      };
+      const [onOther, throughNginx] = await Promise.all([seenAfter(other.origin), seenAfter(nginx.origin)]);
+      expect(onOther).toBeLessThan(1_000);
+      expect(throughNginx).toBeLessThan(1_000);
+      // Every worker of the other machine shows it, not just the one that happened to answer.
+      for (let i = 0; i < 6; i++) expect((await readList(other.origin)).map((row) => row.full_name)).toEqual(['Karim Ben Salah']);
+
+      const login = json(await call(one.origin, 'POST', '/api/technicien/login', { body: { email, password: PASSWORD } })) as { id: number; token: string };
+      technician = { id: login.id, email, token: login.token };
+    });
+
+    it('counts wrong passwords for one address over both machines together', async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const machine = machines[i % 2]!;
+        statuses.push((await call(machine.origin, 'POST', '/api/technicien/login', { body: { email: 'nobody.twice@example.tn', password: 'pas le bon' } })).status);
+      }
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    });
+
+    it('serves a picture uploaded through one machine through nginx and through the other, with the same headers', async () => {
+      const form = formWithImage({ technicien_id: String(technician.id) }, await jpeg(800, 600));
+      const upload = await call(machines[0]!.origin, 'POST', '/api/technicien/portfolio/upload', {
+        body: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${technician.token}` },
+      });
+      const { image } = json(upload) as { image: string };
+      expect(image.startsWith(`${nginx.origin}/pictures/`)).toBe(true);
+      const picture = new URL(image).pathname;
+
+      const fromNginx = await edge('GET', picture);
+      const fromOther = await call(machines[1]!.origin, 'GET', picture);
+      expect(fromNginx.status).toBe(200);
+      expect(fromNginx.body.equals(fromOther.body)).toBe(true);
+      expect(nginxServedItself(await nginx.accessLog(), picture)).toBe(true);
+      expect(sameHeaders(fromNginx)).toEqual(sameHeaders(fromOther));
+      expect(fromNginx.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // A name the folder does not hold is the service's own JSON 404.
+      const missing = await edge('GET', `/pictures/${'0'.repeat(32)}.jpg`);
+      expect([missing.status, missing.headers['content-type']]).toEqual([404, 'application/json; charset=utf-8']);
+    });
+
+    it("sends the app's files from disk with the service's headers, its pages and deep links from the service, over HTTP/2", async () => {
+      const files = (await readdir(appDir)).filter((name) => /\.(?:js|css)$/.test(name));
+      const main = files.find((name) => name.startsWith('main-'))!;
+      const chunk = files.find((name) => name.startsWith('chunk-'))!;
+      const font = (await readdir(path.join(appDir, 'media'))).find((name) => name.endsWith('.woff2'))!;
+      for (const url of [`/${main}`, `/${chunk}`, `/media/${font}`, '/assets/img/cover.png', '/manifest.webmanifest']) {
+        if (!existsSync(path.join(appDir, url))) continue;
+        for (const encoding of ['identity', 'gzip']) {
+          const headers = { 'accept-encoding': encoding };
+          const [fromNginx, fromService] = [await edge('GET', url, { headers }), await call(machines[0]!.origin, 'GET', url, { headers })];
+          expect([url, encoding, fromNginx.status]).toEqual([url, encoding, 200]);
+          expect([url, encoding, sameHeaders(fromNginx)]).toEqual([url, encoding, sameHeaders(fromService)]);
+          expect(nginxServedItself(await nginx.accessLog(), url)).toBe(true);
+        }
+      }
+      for (const url of ['/', '/user-details/1', '/list-user/3/1']) {
+        const page = await edge('GET', url, { headers: { accept: 'text/html' } });
+        expect([url, page.status, page.headers['content-type'], page.headers['cache-control']]).toEqual([url, 200, 'text/html; charset=utf-8', 'no-cache']);
+        expect(page.body.toString()).toContain('<app-root');
+      }
+
+      const session = http2.connect(nginx.origin, { ca: nginx.ca });
+      try {
+        const status = await new Promise<number>((resolve, reject) => {
+          const stream = session.request({ ':path': LIST, 'accept-encoding': 'br' });
+          stream.on('response', (headers) => resolve(Number(headers[':status'])));
+          stream.on('error', reject);
+          stream.resume();
+        });
+        expect([session.alpnProtocol, status]).toEqual(['h2', 200]);
+      } finally {
+        session.close();
+      }
+    });
+
+    it('refuses a body over the service limits itself and passes a picture form up to them', async () => {
+      const login = await edge('POST', '/api/user/login', { body: Buffer.alloc(1024 * 1024 + 1024, 'a'), headers: { 'content-type': 'application/json' } });
+      expect(login.status).toBe(413);
+      // Over the 10 MiB file limit but within nginx's: the service reads it and says so in JSON.
+      const form = formWithImage({ technicien_id: String(technician.id) }, Buffer.alloc(10 * 1024 * 1024 + 1024, 1));
+      const big = await edge('POST', '/api/technicien/portfolio/upload', { body: form.payload, headers: { ...form.headers, authorization: `Bearer ${technician.token}` } });
+      expect([big.status, big.headers['content-type']]).toEqual([413, 'application/json; charset=utf-8']);
+      const tooBig = formWithImage({ technicien_id: String(technician.id) }, Buffer.alloc(12 * 1024 * 1024, 1));
+      expect((await edge('POST', '/api/technicien/portfolio/upload', { body: tooBig.payload, headers: tooBig.headers })).status).toBe(413);
+    });
+
+    it('loses no read when a machine is killed under load; its writes fail cleanly, none half-done; it comes back and takes load again', { timeout: 90_000 }, async () => {
+      const clients = await registerClients(8);
+      let stop = false;
+      const reads: { ok: number; failed: string[] } = { ok: 0, failed: [] };
+      const readers = Array.from({ length: 12 }, async () => {
+        while (!stop) {
+          try {
+            const reply = await edge('GET', LIST, { agent: edgeAgent });
+            if (reply.status === 200) reads.ok += 1;
+            else reads.failed.push(`status ${reply.status}`);
+          } catch (error) {
+            reads.failed.push(String(error));
+          }
+        }
+      });
+      /** Each client's reviews of the technician in order, with what came back. */
+      const writes = clients.map(() => [] as { rating: number; status: number | string }[]);
+      const writers = clients.map(async (client, index) => {
+        for (let n = 0; !stop; n++) {
+          const rating = (n % 5) + 1;
+          const attempt: { rating: number; status: number | string } = { rating, status: 'pending' };
+          writes[index]!.push(attempt);
+          try {
+            const reply = await edge('POST', '/api/user/review', {
+              agent: edgeAgent,
+              localAddress: client.address,
+              headers: { authorization: `Bearer ${client.token}` },
+              body: { comment: `Avis ${n}`, rating, user_id: String(client.id), technicien_id: String(technician.id) },
+            });
+            attempt.status = reply.status;
+          } catch (error) {
+            attempt.status = String(error);
+          }
+          await sleep(20);
+        }
+      });
+
+      await sleep(1_500);
+      const victim = machines[1]!;
+      const victimUpstream = `127.0.0.1:${victim.port}`;
+      await victim.service.kill();
+      const killedAt = Date.now();
+      await sleep(2_000);
+      await startMachine(1);
+      // nginx tries the machine again once its fail_timeout (5 s) has passed; then it answers again.
+      const logBefore = (await nginx.accessLog()).length;
+      const until = Date.now() + 20_000;
+      while (Date.now() < until && !(await nginx.accessLog()).slice(logBefore).includes(`upstream=${victimUpstream} upstream_status=200`)) await sleep(200);
+      const tookLoadAgain = (await nginx.accessLog()).slice(logBefore).includes(`upstream=${victimUpstream} upstream_status=200`);
+      await sleep(500);
+      stop = true;
+      await Promise.all([...readers, ...writers]);
+
+      expect(reads.failed).toEqual([]);
+      expect(reads.ok).toBeGreaterThan(100);
+      expect(tookLoadAgain, `machine 1 took load again within 20 s of its restart (killed ${Date.now() - killedAt} ms ago)`).toBe(true);
+
+      const outcomes = writes.flat().map((attempt) => attempt.status);
+      // Clean: a status from nginx or the service, never a broken connection or a 500.
+      for (const status of outcomes) expect([200, 429, 502, 503, 504]).toContain(status);
+      expect(outcomes.filter((status) => status === 200).length).toBeGreaterThan(10);
+
+      // None half-done: the technician's rating and count are those of the reviews stored, and each
+      // client's stored review is his last acknowledged one or one sent after it that failed.
+      const stored = await db.selectFrom('reviews').select(['client_id', 'rating']).where('technician_id', '=', technician.id).execute();
+      const row = await db.selectFrom('technicians').select(['rating', 'review_count']).where('id', '=', technician.id).executeTakeFirstOrThrow();
+      expect(Number(row.review_count)).toBe(stored.length);
+      expect(Number(row.rating)).toBeCloseTo(stored.reduce((sum, review) => sum + review.rating, 0) / stored.length, 6);
+      clients.forEach((client, index) => {
+        const attempts = writes[index]!;
+        const lastAcknowledged = attempts.map((attempt) => attempt.status).lastIndexOf(200);
+        // After it, a refusal (4xx) changed nothing; a failure (5xx) may or may not have landed.
+        const unknown = attempts.slice(lastAcknowledged + 1).filter((attempt) => !(Number(attempt.status) >= 400 && Number(attempt.status) < 500));
+        const possible = [...(lastAcknowledged === -1 ? [undefined] : [attempts[lastAcknowledged]!.rating]), ...unknown.map((attempt) => attempt.rating)];
+        const review = stored.find((candidate) => candidate.client_id === client.id);
+        expect(possible).toContain(review?.rating);
+      });
+    });
+
+    it('keeps answering while Redis is stopped for 10 s under load, then shares the counts again', { timeout: 90_000 }, async () => {
+      let stop = false;
+      const statuses = new Map<number, number>();
+      const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      const load = Array.from({ length: 8 }, async (_, worker) => {
+        for (let n = 0; !stop; n++) {
+          // Reads, and sign-ins from phones of their own (wrong passwords for addresses of their own).
+          const reply =
+            n % 3 === 0
+              ? await edge('POST', '/api/user/login', {
+                  agent: edgeAgent,
+                  localAddress: `127.0.1.${worker + 1}`,
+                  body: { email: `phone${worker}.${n % 5}@example.tn`, password: 'pas le bon' },
+                })
+              : await edge('GET', LIST, { agent: edgeAgent });
+          count(reply.status);
+          await sleep(25);
+        }
+      });
+      await sleep(1_000);
+      await redis.pause();
+      await sleep(10_000);
+      await redis.resume();
+      // Each machine counts in Redis again once it has reconnected (its log says so, once).
+      const until = Date.now() + 20_000;
+      const backOnRedis = () => machines.every((machine) => machine.service.output().includes('Redis reachable again'));
+      while (!backOnRedis() && Date.now() < until) await sleep(200);
+      stop = true;
+      await Promise.all(load);
+
+      expect([...statuses.keys()].filter((status) => status >= 500)).toEqual([]);
+      expect(statuses.get(200)).toBeGreaterThan(50);
+      expect(backOnRedis()).toBe(true);
+      // Logged once by each machine, not once per request.
+      for (const machine of machines) expect(machine.service.output().match(/Redis unreachable/g)).toHaveLength(1);
+
+      const shared: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const reply = await call(machines[i % 2]!.origin, 'POST', '/api/technicien/login', { body: { email: 'after.outage@example.tn', password: 'pas le bon' } });
+        shared.push(reply.status);
+      }
+      expect(shared).toEqual([...Array(10).fill(200), 429]);
+    });
+
+    /** Client accounts, each signed in and using an address of its own through nginx. */
+    async function registerClients(n: number) {
+      const clients: { id: number; token: string; address: string }[] = [];
+      for (let i = 0; i < n; i++) {
+        const address = `127.0.2.${i + 1}`;
+        const email = `client${i}.machines@example.tn`;
+        const registered = json(await edge('POST', '/api/user/register', { localAddress: address, body: { full_name: `Client ${i}`, email, password: PASSWORD } }));
+        expect(registered).toMatchObject({ result: true });
+        const login = json(await edge('POST', '/api/user/login', { localAddress: address, body: { email, password: PASSWORD } })) as { id: number; token: string };
+        clients.push({ id: login.id, token: login.token, address });
+      }
+      return clients;
+    }
+  },
+);
+
+/** nginx answered `url` itself (its log names no machine for it). */
+function nginxServedItself(log: string, url: string): boolean {
+  return log.split('\n').some((line) => line.includes(`"GET ${url} `) && line.includes('upstream=-'));
+}
+
+/** The headers that must not differ between nginx and the service. */
+function sameHeaders(reply: Reply) {
+  const { 'content-type': type, 'cache-control': cache, 'x-content-type-options': nosniff, 'content-encoding': encoding } = reply.headers;
+  return { type, cache, nosniff, encoding: encoding ?? 'identity' };
+}
+
+describe('nginx in front, as the machines see it', () => {
+  let nginx: NginxServer;
+  let machine: http.Server;
+  const seen: { headers: http.IncomingHttpHeaders; socket: string }[] = [];
+
+  beforeAll(async () => {
+    // A stand-in machine that notes what reaches it.
+    let sockets = 0;
+    machine = http.createServer((request, response) => {
+      const socket = request.socket as typeof request.socket & { tag?: string };
+      socket.tag ??= String(++sockets);
+      seen.push({ headers: request.headers, socket: socket.tag });
+      response.setHeader('content-type', 'application/json; charset=utf-8');
+      response.end('[]');
+    });
+    await new Promise<void>((resolve) => machine.listen(0, '127.0.0.1', resolve));
+    const { port } = machine.address() as { port: number };
+    nginx = await NginxServer.start({ machines: [`127.0.0.1:${port}`], appDir: loadConfig({}).appDir, uploadDir: tmpdir() });
+  });
+  afterAll(async () => {
+    await nginx?.stop();
+    await new Promise((resolve) => machine?.close(resolve));
+  });
+
+  it("passes on the client's own address, never one the client claims, over connections kept alive", async () => {
+    // One kept-alive client connection reaches one nginx worker, which keeps its own to the machine.
+    const agent = new https.Agent({ keepAlive: true, maxSockets: 1, ca: nginx.ca, localAddress: '127.0.0.7' });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const reply = await call(nginx.origin, 'GET', LIST, { agent, headers: { 'x-forwarded-for': '6.6.6.6' } });
+        expect(reply.status).toBe(200);
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(seen.map((request) => request.headers['x-forwarded-for'])).toEqual(['127.0.0.7', '127.0.0.7', '127.0.0.7']);
+    expect(seen[0]!.headers).toMatchObject({ 'x-forwarded-proto': 'https', host: '127.0.0.1' });
+    // Three requests, one connection to the machine.
+    expect(new Set(seen.map((request) => request.socket)).size).toBe(1);
+  });
+});
