@@ -87,7 +87,7 @@ export class NginxServer {
       renderConfig(await readFile(NGINX_CONF, 'utf8'), {
         BRICOVA_NGINX_USER: root ? 'nobody nogroup' : userInfo().username,
         BRICOVA_STATE_DIR: dir,
-        BRICOVA_MIME_TYPES: '/etc/nginx/mime.types',
+        BRICOVA_MIME_TYPES: await mimeTypesOf(nginx),
         BRICOVA_HTTP_LISTEN: `127.0.0.1:${httpPort}`,
         BRICOVA_HTTPS_LISTEN: `127.0.0.1:${httpsPort}`,
         BRICOVA_SERVER_NAME: '127.0.0.1',
@@ -156,6 +156,13 @@ export class NginxServer {
     }
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The mime.types file installed beside nginx's own configuration. */
+async function mimeTypesOf(nginx: string): Promise<string> {
+  const { stderr } = await run(nginx, ['-V']);
+  const confPath = /--conf-path=(\S+)/.exec(stderr)?.[1] ?? '/etc/nginx/nginx.conf';
+  return path.join(path.dirname(confPath), 'mime.types');
 }
 
 function accepts(port: number): Promise<boolean> {
