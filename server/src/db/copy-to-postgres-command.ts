@@ -10,11 +10,13 @@ const USAGE = 'usage: npm run copy-to-postgres -w server -- <sqlite file> <postg
  * start it afterwards with DATABASE_URL set to the target. Pictures stay where they are (UPLOAD_DIR).
  */
 async function main(args: string[]): Promise<number> {
-  const [file, url] = args;
-  if (!file || !url || args.length !== 2) {
+  const [given, url] = args;
+  if (!given || !url || args.length !== 2) {
     console.error(USAGE);
     return 2;
   }
+  // npm runs this in server/: a relative path is taken from where the command was typed.
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
   if (!existsSync(file)) {
     console.error(`no such SQLite file: ${file}`);
     return 2;
@@ -24,7 +26,7 @@ async function main(args: string[]): Promise<number> {
     console.error(`the target must be a postgres:// URL\n${USAGE}`);
     return 2;
   }
-  const source = createDatabase({ kind: 'sqlite', file: path.resolve(file) });
+  const source = createDatabase({ kind: 'sqlite', file });
   const target = createDatabase({ kind: 'postgres', url });
   try {
     const copied = await copySqliteToPostgres(source, target);
