@@ -116,7 +116,9 @@ export class RedisAttemptStore implements AttemptStore {
     // The first connection being opened (at start) is no outage worth a line.
     if (!this.fallingBack && (this.troubled || error !== undefined)) {
       this.fallingBack = true;
-      this.log.warn({ err: error }, 'Redis unreachable: attempt counts are kept in this process until it is back');
+      // The message only: a failed command's error also carries its arguments (an e-mail address).
+      const reason = error instanceof Error ? error.message : 'not connected';
+      this.log.warn({ reason }, 'Redis unreachable: attempt counts are kept in this process until it is back');
     }
     return inMemory();
   }
