@@ -25,7 +25,7 @@ export function splitCores() {
 }
 
 /** The cores this process may run on, from `taskset`'s list ("0-3,8,10-11"). */
-function affinity() {
+export function affinity() {
   const out = execFileSync('taskset', ['-c', '-p', String(process.pid)], { encoding: 'utf8' });
   return out
     .slice(out.lastIndexOf(':') + 1)
@@ -37,7 +37,8 @@ function affinity() {
     });
 }
 
-function pin(cores) {
+/** Pins this process (every thread) to `cores`; what it starts afterwards inherits them. */
+export function pin(cores) {
   // -a: every thread of this process (libuv's pool included); what it starts later inherits it.
   execFileSync('taskset', ['-a', '-c', '-p', cores.join(','), String(process.pid)], { stdio: 'ignore' });
 }
