@@ -1,5 +1,4 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { chmodSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { userInfo } from 'node:os';
@@ -27,7 +26,6 @@ function ensureNginx() {
  */
 export async function startNginx({ dir, machines, appDir, uploadDir, cores = [] }) {
   ensureNginx();
-  chmodSync(dir, 0o755);
   const cert = path.join(dir, 'cert.pem');
   const key = path.join(dir, 'key.pem');
   await run('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1']);
@@ -35,7 +33,8 @@ export async function startNginx({ dir, machines, appDir, uploadDir, cores = [] 
   const machinesFile = path.join(dir, 'machines.conf');
   await writeFile(machinesFile, machines.map((machine) => `server ${machine} max_fails=1 fail_timeout=5s;\n`).join(''));
   const values = {
-    BRICOVA_NGINX_USER: userInfo().uid === 0 ? 'nobody nogroup' : userInfo().username,
+    // The bench's own account, which can read the app and the temp folders wherever they lie.
+    BRICOVA_NGINX_USER: `${userInfo().username} ${execFileSync('id', ['-gn'], { encoding: 'utf8' }).trim()}`,
     BRICOVA_STATE_DIR: dir,
     BRICOVA_MIME_TYPES: '/etc/nginx/mime.types',
     BRICOVA_HTTP_LISTEN: `127.0.0.1:${await freePort()}`,

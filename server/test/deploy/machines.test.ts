@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import http2 from 'node:http2';
 import https from 'node:https';
@@ -82,8 +82,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       await t.app.close();
       db = createDatabase(t.config.database);
       uploadDir = await mkdtemp(path.join(tmpdir(), 'bricova-shared-uploads-'));
-      // nginx's workers (nobody, when the test runs as root) read the pictures.
-      await chmod(uploadDir, 0o755);
       redis = await RedisServer.start();
       for (let index = 0; index < 2; index++) {
         const port = await freePort();
@@ -183,17 +181,22 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
     });
 
     it("sends the app's files from disk with the service's headers, its pages and deep links from the service, over HTTP/2", async () => {
-      const files = (await readdir(appDir)).filter((name) => /\.(?:js|css)$/.test(name));
-      const main = files.find((name) => name.startsWith('main-'))!;
-      const chunk = files.find((name) => name.startsWith('chunk-'))!;
+      // Every file at the top of the build but the pages, the compressed copies and all but one chunk
+      // (whatever the build adds later is compared too), a font and an image.
+      const top = (await readdir(appDir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+      const chunk = top.find((name) => name.startsWith('chunk-'))!;
+      const files = top.filter((name) => !/\.(?:html|br|gz)$/.test(name) && (!name.startsWith('chunk-') || name === chunk));
       const font = (await readdir(path.join(appDir, 'media'))).find((name) => name.endsWith('.woff2'))!;
-      for (const url of [`/${main}`, `/${chunk}`, `/media/${font}`, '/assets/img/cover.png', '/manifest.webmanifest']) {
-        if (!existsSync(path.join(appDir, url))) continue;
+      expect(files).toEqual(expect.arrayContaining([chunk, expect.stringMatching(/^main-.*\.js$/), expect.stringMatching(/^styles-.*\.css$/)]));
+      for (const url of [...files.map((name) => `/${name}`), `/media/${font}`, '/assets/img/cover.png']) {
         for (const encoding of ['identity', 'gzip']) {
           const headers = { 'accept-encoding': encoding };
           const [fromNginx, fromService] = [await edge('GET', url, { headers }), await call(machines[0]!.origin, 'GET', url, { headers })];
           expect([url, encoding, fromNginx.status]).toEqual([url, encoding, 200]);
-          expect([url, encoding, sameHeaders(fromNginx)]).toEqual([url, encoding, sameHeaders(fromService)]);
+          // nginx sends the build's compressed copies; the service also compresses a file that has none.
+          const precompressed = existsSync(path.join(appDir, `${url}.gz`));
+          const headersOf = (reply: Reply) => ({ ...sameHeaders(reply), encoding: precompressed ? sameHeaders(reply).encoding : 'either' });
+          expect([url, encoding, headersOf(fromNginx)]).toEqual([url, encoding, headersOf(fromService)]);
           expect(nginxServedItself(await nginx.accessLog(), url)).toBe(true);
         }
       }

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -58,8 +58,7 @@ export interface NginxOptions {
 
 /**
  * nginx on free loopback ports with the repository's deploy/nginx.conf, its pid, logs and temp
- * files in a temp folder, run in the foreground as a child of the test (no system service). As
- * root its workers run as nobody, as they would as www-data on a server.
+ * files in a temp folder, run in the foreground as a child of the test (no system service).
  */
 export class NginxServer {
   private constructor(
@@ -74,18 +73,18 @@ export class NginxServer {
   static async start(options: NginxOptions): Promise<NginxServer> {
     const nginx = findNginx();
     const dir = await mkdtemp(path.join(tmpdir(), 'bricova-nginx-'));
-    // The workers (nobody when run as root) go through this folder to their temp files.
-    await chmod(dir, 0o755);
     const { cert, key } = await selfSignedCertificate(dir);
     const [httpPort, httpsPort] = [await freePort(), await freePort()];
     const machines = path.join(dir, 'machines.conf');
     await writeFile(machines, options.machines.map((machine) => `server ${machine} max_fails=1 fail_timeout=5s;\n`).join(''));
     const conf = path.join(dir, 'nginx.conf');
-    const root = userInfo().uid === 0;
+    // Its workers run as the test's own account, which can read the app and the temp folders
+    // wherever the repository lies (as root nginx would otherwise take nobody, who may not).
+    const group = (await run('id', ['-gn'])).stdout.trim();
     await writeFile(
       conf,
       renderConfig(await readFile(NGINX_CONF, 'utf8'), {
-        BRICOVA_NGINX_USER: root ? 'nobody nogroup' : userInfo().username,
+        BRICOVA_NGINX_USER: `${userInfo().username} ${group}`,
         BRICOVA_STATE_DIR: dir,
         BRICOVA_MIME_TYPES: await mimeTypesOf(nginx),
         BRICOVA_HTTP_LISTEN: `127.0.0.1:${httpPort}`,
