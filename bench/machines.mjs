@@ -21,11 +21,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP ?? 8);
 const CONNECTIONS = 100;
 /**
- * Shares of the cores: wrk and nginx (which both pay for TLS) get enough that two instances, not
- * they, are the limit; the rest is split between the two instances (4 / 5 / 3 + 3 of 15).
+ * Cores of each instance, of wrk and of nginx. wrk and nginx both pay for TLS on every reply (a
+ * list is about 26 kB): they get enough that the two instances, not they, are the limit. With
+ * three cores per instance (9 of 15 for both, with 3 for nginx), nginx's cores were 90-97 % busy
+ * in front of one instance already.
  */
-const LOAD_SHARE = 0.27;
-const NGINX_SHARE = 0.33;
+const INSTANCE_CORES = Number(process.env.BENCH_INSTANCE_CORES ?? 2);
+const LOAD_CORES = Number(process.env.BENCH_LOAD_CORES ?? 4);
+const NGINX_CORES = Number(process.env.BENCH_NGINX_CORES ?? 5);
 const SCALING_BUDGET = 1.8;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HEADERS = { Accept: 'application/json, text/plain, */*', 'Accept-Encoding': 'gzip, deflate, br' };
@@ -35,20 +38,18 @@ export const description = `lists through nginx to two service instances against
 export async function run() {
   ensureWrk();
   const all = affinity();
-  const loadCount = Number(process.env.BENCH_LOAD_CORES ?? Math.round(all.length * LOAD_SHARE));
-  const nginxCount = Number(process.env.BENCH_NGINX_CORES ?? Math.round(all.length * NGINX_SHARE));
-  const cores = { load: all.slice(all.length - loadCount), servers: all.slice(0, all.length - loadCount) };
+  if (all.length < 2 * INSTANCE_CORES + LOAD_CORES + NGINX_CORES) {
+    throw new Error(`${all.length} cores: too few for two instances of ${INSTANCE_CORES}, wrk on ${LOAD_CORES} and nginx on ${NGINX_CORES} (BENCH_INSTANCE_CORES, BENCH_LOAD_CORES, BENCH_NGINX_CORES)`);
+  }
+  const halves = [all.slice(0, INSTANCE_CORES), all.slice(INSTANCE_CORES, 2 * INSTANCE_CORES)];
+  const nginxCores = all.slice(2 * INSTANCE_CORES, 2 * INSTANCE_CORES + NGINX_CORES);
+  const cores = { load: all.slice(all.length - LOAD_CORES), servers: all.slice(0, all.length - LOAD_CORES) };
   const dir = await tempDir('machines');
   const started = [];
   try {
-    // This process, and the database it starts, on the servers' cores.
+    // This process, and the database it starts, off wrk's cores.
     pin(cores.servers);
-    const nginxCores = cores.servers.slice(0, nginxCount);
-    const rest = cores.servers.slice(nginxCount);
-    const half = Math.floor(rest.length / 2);
-    const halves = [rest.slice(0, half), rest.slice(half, 2 * half)];
-    if (half < 1) throw new Error(`too few cores (${all.length}) to give nginx, wrk and two instances cores of their own`);
-    console.log(`  wrk on cores ${cores.load.join(',') || 'any'}, nginx on ${nginxCores.join(',')}, instance A on ${halves[0].join(',')}, instance B on ${halves[1].join(',')} (${half} processes each)`);
+    console.log(`  wrk on cores ${cores.load.join(',')}, nginx on ${nginxCores.join(',')}, instance A on ${halves[0].join(',')}, instance B on ${halves[1].join(',')} (${INSTANCE_CORES} processes each)`);
 
     const postgres = await startPostgres(dir);
     started.push({ stop: async () => postgres.stop() });
@@ -59,8 +60,13 @@ export async function run() {
 
     const uploadDir = path.join(dir, 'uploads');
     await mkdir(uploadDir, { recursive: true });
-    // A phone photo's display variant, made by the service's own processing.
-    const picture = `${'ab'.repeat(16)}.jpg`;
+    // A phone photo's display variant, made by the service's own processing, under the key of a
+    // portfolio row (a file that no row names is swept away a minute after the start).
+    const { createDatabase } = await serverModule('db/database.js');
+    const db = createDatabase(database);
+    const { image } = await db.selectFrom('portfolio_pictures').select('image').orderBy('id').limit(1).executeTakeFirstOrThrow();
+    await db.destroy();
+    const picture = `${image}.jpg`;
     const { processImage } = await serverModule('pictures/process-image.js');
     await writeFile(path.join(uploadDir, picture), (await processImage(await phonePhoto())).display);
 

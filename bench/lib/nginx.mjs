@@ -49,7 +49,12 @@ export async function startNginx({ dir, machines, appDir, uploadDir, cores = [] 
   const template = await readFile(path.join(repoDir, 'deploy', 'nginx.conf'), 'utf8');
   const conf = path.join(dir, 'nginx.conf');
   // The bench logs nothing per request: its lines would cost nginx as much as a small reply.
-  await writeFile(conf, template.replace(/\$\{(BRICOVA_[A-Z_]+)\}/g, (_, name) => values[name]).replace(/access_log [^;]+;/, 'access_log off;'));
+  // `auto` would start one worker per core of the machine, not of those it is given.
+  const rendered = template
+    .replace(/\$\{(BRICOVA_[A-Z_]+)\}/g, (_, name) => values[name])
+    .replace(/access_log [^;]+;/, 'access_log off;')
+    .replace('worker_processes auto;', `worker_processes ${cores.length || 'auto'};`);
+  await writeFile(conf, rendered);
   const args = ['-p', dir, '-c', conf, '-g', 'daemon off;'];
   const [command, commandArgs] = cores.length > 0 ? ['taskset', ['-c', cores.join(','), NGINX, ...args]] : [NGINX, args];
   const child = spawn(command, commandArgs, { stdio: ['ignore', 'ignore', 'inherit'], detached: true });
