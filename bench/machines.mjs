@@ -21,14 +21,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP ?? 8);
 const CONNECTIONS = 100;
 /**
- * Cores of each instance, of wrk and of nginx. wrk and nginx both pay for TLS on every reply (a
- * list is about 26 kB): they get enough that the two instances, not they, are the limit. With
- * three cores per instance (9 of 15 for both, with 3 for nginx), nginx's cores were 90-97 % busy
- * in front of one instance already.
+ * Cores of each instance, of wrk and of nginx, all on one machine. wrk and nginx both pay for TLS
+ * on every reply (a list is about 26 kB): they need several times an instance's cores, or they,
+ * not the instances, are the limit. With two cores per instance and five for nginx, nginx capped
+ * both runs near 40 000 requests/s while the two instances alone made 76 000 (docs/performance.md).
  */
-const INSTANCE_CORES = Number(process.env.BENCH_INSTANCE_CORES ?? 2);
+const INSTANCE_CORES = Number(process.env.BENCH_INSTANCE_CORES ?? 1);
 const LOAD_CORES = Number(process.env.BENCH_LOAD_CORES ?? 4);
-const NGINX_CORES = Number(process.env.BENCH_NGINX_CORES ?? 5);
+const NGINX_CORES = Number(process.env.BENCH_NGINX_CORES ?? 7);
 const SCALING_BUDGET = 1.8;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HEADERS = { Accept: 'application/json, text/plain, */*', 'Accept-Encoding': 'gzip, deflate, br' };
@@ -113,6 +113,24 @@ export async function run() {
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push({ one: await throughNginx(`one-${round}`, instances.slice(0, 1)), two: await throughNginx(`two-${round}`, instances) });
     }
+    // One instance alone without nginx: what it can do by itself, to tell whether nginx is the limit.
+    await wrk({ baseUrl: instances[0].url, paths, headers: HEADERS, connections: CONNECTIONS, seconds: 2, dir, cores: cores.load });
+    const direct = await measure(instances[0].url, paths);
+    // Both at once without nginx, each from half of wrk's cores and connections.
+    const meters = Object.entries(groups).map(([name, group]) => [name, measureCoreUse(group)]);
+    const halfLoad = Math.max(1, Math.floor(cores.load.length / 2));
+    const both = await Promise.all(
+      instances.map((instance, i) =>
+        wrk({ baseUrl: instance.url, paths, headers: HEADERS, connections: CONNECTIONS / 2, seconds: SECONDS, dir, cores: cores.load.slice(i * halfLoad, (i + 1) * halfLoad) }),
+      ),
+    );
+    const directBoth = {
+      rps: both[0].rps + both[1].rps,
+      p50: Math.max(both[0].p50, both[1].p50),
+      p99: Math.max(both[0].p99, both[1].p99),
+      failed: both[0].failed + both[1].failed,
+      busy: meters.map(([name, meter]) => `${name} ${Math.round(meter.stop() * 100)} %`).join(', '),
+    };
     const middle = (runs) => runs.sort((a, b) => a.list.rps - b.list.rps)[Math.floor((runs.length - 1) / 2)];
     const one = middle(rounds.map((r) => r.one));
     const two = middle(rounds.map((r) => r.two));
@@ -125,7 +143,11 @@ export async function run() {
     printTable(
       `Lists through nginx (HTTPS, ${CONNECTIONS} connections, ${SECONDS} s, PostgreSQL), ${ROUNDS} rounds`,
       header,
-      rounds.flatMap((r, i) => [row(`${i + 1}: nginx → one instance`, r.one.list), row(`${i + 1}: nginx → two instances`, r.two.list)]),
+      [
+        ...rounds.flatMap((r, i) => [row(`${i + 1}: nginx → one instance`, r.one.list), row(`${i + 1}: nginx → two instances`, r.two.list)]),
+        row('one instance directly (HTTP)', direct),
+        row('two instances directly (HTTP; p50, p99: the worse)', directBoth),
+      ],
     );
     console.log(`  two instances / one (lower median of each): ${fixed(scaling)} (≥ ${SCALING_BUDGET}: ${verdict(scaling >= SCALING_BUDGET)})`);
     printTable(`A ${kB((await import('node:fs')).statSync(path.join(uploadDir, picture)).size)} picture`, header, [
