@@ -42,8 +42,9 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
     ...(primary ? [new ClusterChangeNotices(primary)] : []),
     ...(config.database.kind === 'postgres' ? [new PostgresChangeNotices(config.database.url, log)] : []),
   ]);
-  const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log) : undefined;
-  const attempts = redis ?? (primary ? new ClusterAttemptStore(primary) : undefined);
+  const machine = primary ? new ClusterAttemptStore(primary) : undefined;
+  const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log, machine) : undefined;
+  const attempts = redis ?? machine;
   const app = await buildApp(config, { ...options, changes, attempts });
   if (redis) app.addHook('onClose', () => redis.close());
   await app.listen({ port: config.port, host: config.host });

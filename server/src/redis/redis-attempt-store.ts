@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { AttemptCount, AttemptStore } from '../auth/attempt-store.js';
+import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 
 /** Every key of ours in a Redis that may serve others too. */
 const KEY_PREFIX = 'bricova:attempts:';
@@ -9,7 +10,7 @@ const KEY_PREFIX = 'bricova:attempts:';
  * on it, so it is short; a healthy Redis on the local network answers in well under a millisecond.
  */
 const COMMAND_TIMEOUT_MS = 250;
-/** After a failure, counts stay in this process for this long before Redis is tried again. */
+/** After a failure, counts stay off Redis for this long before it is tried again. */
 const RETRY_AFTER_FAILURE_MS = 1_000;
 
 /**
@@ -33,22 +34,26 @@ interface ScriptedRedis extends Redis {
 
 /**
  * Attempt counts in Redis, shared by every process of every machine. When Redis cannot be reached
- * (down, restarting, too slow) the counts are kept in this process meanwhile, so that sign-ins
- * still answer and are still limited (per process) rather than failing; the change is logged once
+ * (down, restarting, too slow) the counts are kept without it meanwhile, so that sign-ins
+ * still answer and are still limited (per machine) rather than failing; the change is logged once
  * each way. ioredis reconnects by itself; counts made in memory meanwhile are not carried over.
  */
 export class RedisAttemptStore implements AttemptStore {
   private readonly redis: ScriptedRedis;
-  private readonly memory = new MemoryCounts();
   /** While now is before this, Redis is not tried. */
   private skipUntil = 0;
   private fallingBack = false;
   /** Whether a connection failed or was lost: before that, a first one is still being opened. */
   private troubled = false;
 
+  /**
+   * @param meanwhile where counts go while Redis is away: this process's memory, or a cluster's
+   *   primary, so that the processes of one machine still count together
+   */
   constructor(
     url: string,
     private readonly log: FastifyBaseLogger,
+    private readonly memory: AttemptStore = new MemoryAttemptStore(),
   ) {
     const redis = new Redis(url, {
       // A command while disconnected fails at once instead of waiting in a queue.
@@ -81,13 +86,13 @@ export class RedisAttemptStore implements AttemptStore {
     );
   }
 
-  reset(key: string): Promise<void> {
-    this.memory.reset(key);
-    return this.shared(
+  async reset(key: string): Promise<void> {
+    await this.memory.reset(key);
+    await this.shared(
       async () => {
         await this.redis.del(KEY_PREFIX + key);
       },
-      () => undefined,
+      async () => undefined,
     );
   }
 
@@ -97,7 +102,7 @@ export class RedisAttemptStore implements AttemptStore {
     await this.redis.quit().catch(() => this.redis.disconnect());
   }
 
-  private async shared<T>(inRedis: () => Promise<T>, inMemory: () => T): Promise<T> {
+  private async shared<T>(inRedis: () => Promise<T>, inMemory: () => Promise<T>): Promise<T> {
     if (this.redis.status !== 'ready' || Date.now() < this.skipUntil) return this.fallBack(inMemory);
     try {
       const result = await inRedis();
@@ -112,13 +117,13 @@ export class RedisAttemptStore implements AttemptStore {
     }
   }
 
-  private fallBack<T>(inMemory: () => T, error?: unknown): T {
+  private fallBack<T>(inMemory: () => Promise<T>, error?: unknown): Promise<T> {
     // The first connection being opened (at start) is no outage worth a line.
     if (!this.fallingBack && (this.troubled || error !== undefined)) {
       this.fallingBack = true;
       // The message only: a failed command's error also carries its arguments (an e-mail address).
       const reason = error instanceof Error ? error.message : 'not connected';
-      this.log.warn({ reason }, 'Redis unreachable: attempt counts are kept in this process until it is back');
+      this.log.warn({ reason }, 'Redis unreachable: attempt counts are kept on this machine until it is back');
     }
     return inMemory();
   }
@@ -126,38 +131,4 @@ export class RedisAttemptStore implements AttemptStore {
 
 function toCount([count, msLeft]: [number, number]): AttemptCount {
   return { count, msLeft: Math.max(0, msLeft) };
-}
-
-/** Beyond this many keys in memory, new keys are counted but not kept (the ones kept stay). */
-const MEMORY_MAX_KEYS = 100_000;
-
-/** Fixed windows in this process's memory, for while Redis is away. */
-class MemoryCounts {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-
-  increment(key: string, windowMs: number, now: number): AttemptCount {
-    let window = this.windows.get(key);
-    if (!window || window.endsAt <= now) {
-      this.windows.delete(key);
-      window = { count: 0, endsAt: now + windowMs };
-      if (this.windows.size >= MEMORY_MAX_KEYS) this.forgetEnded(now);
-      // Full of open windows: a key over its limit must never be forgotten to make room.
-      if (this.windows.size < MEMORY_MAX_KEYS) this.windows.set(key, window);
-    }
-    window.count += 1;
-    return { count: window.count, msLeft: window.endsAt - now };
-  }
-
-  peek(key: string, now: number): AttemptCount {
-    const window = this.windows.get(key);
-    return window && window.endsAt > now ? { count: window.count, msLeft: window.endsAt - now } : { count: 0, msLeft: 0 };
-  }
-
-  reset(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private forgetEnded(now: number): void {
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
-  }
 }

@@ -343,8 +343,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       expect([...statuses.keys()].filter((status) => status >= 500)).toEqual([]);
       expect(statuses.get(200)).toBeGreaterThan(50);
       expect(backOnRedis()).toBe(true);
-      // Logged once by each machine, not once per request.
-      for (const machine of machines) expect(machine.service.output().match(/Redis unreachable/g)).toHaveLength(1);
+      // Logged once by each process that counted meanwhile, not once per request.
+      for (const machine of machines) {
+        const pids = machine.service.output().split('\n').filter((line) => line.includes('Redis unreachable')).map((line) => (JSON.parse(line) as { pid: number }).pid);
+        expect(pids.length).toBeGreaterThan(0);
+        expect(new Set(pids).size).toBe(pids.length);
+      }
 
       const shared: number[] = [];
       for (let i = 0; i < 11; i++) {
