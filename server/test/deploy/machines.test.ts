@@ -197,7 +197,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
           const precompressed = existsSync(path.join(appDir, `${url}.gz`));
           const headersOf = (reply: Reply) => ({ ...sameHeaders(reply), encoding: precompressed ? sameHeaders(reply).encoding : 'either' });
           expect([url, encoding, headersOf(fromNginx)]).toEqual([url, encoding, headersOf(fromService)]);
-          expect(nginxServedItself(await nginx.accessLog(), url)).toBe(true);
+          // The files asked again every time go to the service, with its security headers; the rest nginx sends.
+          expect([url, nginxServedItself(await nginx.accessLog(), url)]).toEqual([url, !ASKED_AGAIN.test(url)]);
         }
       }
       for (const url of ['/', '/user-details/1', '/list-user/3/1']) {
@@ -373,6 +374,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
     }
   },
 );
+
+/** The service worker's files and the web manifest, which the browser asks for again every time. */
+const ASKED_AGAIN = /\/(?:ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
 /** nginx answered `url` itself (its log names no machine for it). */
 function nginxServedItself(log: string, url: string): boolean {
