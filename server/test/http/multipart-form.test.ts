@@ -129,7 +129,7 @@ describe('multipart forms', () => {
     const send = (bytes: Buffer) => {
       const body = new FormData();
       body.append('technicien_id', technicianId);
-      body.append('image', new Blob([bytes], { type: 'image/jpeg' }), '1718000000000.jpg');
+      body.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), '1718000000000.jpg');
       return fetch(`${address}/api/technicien/portfolio/upload`, { method: 'POST', headers: { authorization }, body });
     };
 

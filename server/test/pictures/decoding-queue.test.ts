@@ -70,7 +70,7 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
     return fetch(`${service.origin}/api/technicien/portfolio/upload`, {
       method: 'POST',
       headers: { ...headers, authorization: `Bearer ${technician.token}`, 'x-forwarded-for': `127.4.0.${index % 250}` },
-      body: payload,
+      body: new Uint8Array(payload),
     });
   };
 
