@@ -16,18 +16,24 @@ function countPosts(page: Page) {
   return (path: string) => sent.filter((sentPath) => sentPath === path).length;
 }
 
-/** What has the keyboard focus: its tag and text, and whether a ring is drawn round it. */
+/**
+ * What has the keyboard focus (an Ionic component, when the focus is on the button inside it):
+ * its tag and text, and whether a ring is drawn round it or round that inner button.
+ */
 function focused(page: Page) {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     const root = element?.getRootNode();
     const host = root instanceof ShadowRoot ? root.host : element;
-    const style = host ? getComputedStyle(host) : null;
+    const ringed = (candidate: Element | null | undefined) => {
+      const style = candidate ? getComputedStyle(candidate) : null;
+      return style !== null && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    };
     return {
       tag: host?.tagName.toLowerCase(),
       text: host?.textContent?.trim().replace(/\s+/g, ' '),
-      ring: style !== null && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      ring: ringed(host) || ringed(element),
     };
   });
 }
@@ -37,11 +43,18 @@ test('a keyboard user goes from screen to screen: each has its title, the focus 
 
   await page.goto('/');
   await expect(activeScreen(page).locator('.category-card').first()).toBeVisible();
+  await expectLoadingDone(page);
   await expect(page).toHaveTitle(APP_TITLE);
 
   await test.step('Tab reaches the trade cards, each with a ring', async () => {
-    for (let step = 0; step < 3; step++) await page.keyboard.press('Tab');
-    expect(await focused(page)).toEqual({ tag: 'ion-card', text: expect.any(String), ring: true });
+    const passed: string[] = [];
+    for (let step = 0; step < 6 && !passed.at(-1)?.startsWith('ion-card'); step++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      passed.push(`${now.tag}${now.ring ? ' with a ring' : ''}`);
+    }
+    // The two icons of the top row, then the first card.
+    expect(passed).toEqual(['button with a ring', 'button with a ring', 'ion-card with a ring']);
     await saveScreen(page, 'keyboard-trade-focused');
   });
 
