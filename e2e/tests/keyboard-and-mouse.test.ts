@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registerClient, strongPassword, uniqueEmail } from '../support/api';
+import { registerClient, registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
 import { storeSession } from '../support/accessibility';
-import { findPair } from '../support/directory';
+import { categories, findPair, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled, pressHardwareBack, tapToOpenPopover } from '../support/phone';
 import { saveScreen } from '../support/screens';
 
@@ -126,8 +126,10 @@ test('a mouse user double-clicks every button that sends: each double click send
   });
 
   await test.step('"Confirmer" under a comment of 900 characters: in reach, and one review', async () => {
-    const pair = await findPair((list) => list.length >= 1, 'last trade');
-    const technicien = pair.techniciens[0]!;
+    // A technician of this test's own, so that no other test sees his reviews change.
+    const [trade] = await categories();
+    const [, region] = await governorates();
+    const technicien = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Walid Double' });
     await page.goto(`/user-details/${technicien.id}`);
     await expectLoadingDone(page);
     await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).click();
