@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { registerClient, registerTechnicien, type Account } from '../support/api';
 import { accessibilityProblems, storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';

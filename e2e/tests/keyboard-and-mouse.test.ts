@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { registerClient, registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { findPair } from '../support/directory';
 import { activeScreen, expectLoadingDone } from '../support/phone';
 import { saveScreen } from '../support/screens';
