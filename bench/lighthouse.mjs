@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G link, simulated) on the category
-// screen and on a technician's profile, served by the service as `npm start` runs it.
+// screen and on a technician's profile, served by the service as `npm start` runs it: the
+// performance score, and the accessibility score of the same audits.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildBaseline, buildProduct } from './lib/builds.mjs';
@@ -10,9 +11,10 @@ import { removeDir, tempDir } from './lib/temp.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const BUDGET_SCORE = 95;
+const ACCESSIBILITY_GOAL = 98;
 const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
-export const description = `Lighthouse mobile on the category screen and a technician's profile, median of ${RUNS}`;
+export const description = `Lighthouse mobile (performance, accessibility) on the category screen and a technician's profile, median of ${RUNS}`;
 
 export async function run() {
   const dir = await runDir();
@@ -41,7 +43,7 @@ export async function run() {
     for (const [name, url] of pages) rows.push({ name, ...(await audit(url, chrome.port)) });
     printTable(
       `Lighthouse ${lighthouseVersion()} mobile preset, Chromium at ${CHROME_PATH}, median of ${RUNS} runs by score`,
-      ['page', 'score', 'scores seen', 'FCP', 'LCP', 'TBT', 'CLS', `≥ ${BUDGET_SCORE}`],
+      ['page', 'score', 'scores seen', 'FCP', 'LCP', 'TBT', 'CLS', `≥ ${BUDGET_SCORE}`, 'accessibility', `≥ ${ACCESSIBILITY_GOAL}`],
       rows.map((r, i) => [
         r.name,
         r.score,
@@ -51,6 +53,8 @@ export async function run() {
         `${fixed(r.tbt, 0)} ms`,
         fixed(r.cls, 3),
         i === 0 ? '' : verdict(r.score >= BUDGET_SCORE),
+        r.accessibilityScores.join(' '),
+        i === 0 ? '' : verdict(Math.min(...r.accessibilityScores) >= ACCESSIBILITY_GOAL),
       ]),
     );
     return rows;
@@ -64,11 +68,17 @@ export async function run() {
 async function audit(url, port) {
   const results = [];
   for (let i = 0; i < RUNS; i++) {
-    const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const { lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id].numericValue;
     results.push({
       score: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
@@ -78,7 +88,7 @@ async function audit(url, port) {
   const scores = results.map((r) => r.score);
   const middle = median(scores);
   const chosen = results.find((r) => r.score === middle) ?? results[0];
-  return { ...chosen, scores };
+  return { ...chosen, scores, accessibilityScores: results.map((r) => r.accessibility) };
 }
 
 /** A demo technician with portfolio pictures and reviews: the heaviest profile screen. */

@@ -6,7 +6,13 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { httpInterceptors } from './api/http-interceptors';
 import { routes } from './app.routes';
@@ -14,9 +20,12 @@ import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { provideInitialNavigationAfterStart } from './providers/initial-navigation-after-start';
+import { installDismissBehindNotice } from './providers/dismiss-behind-notice';
 import { installOverlayRootGuard } from './providers/overlay-root-guard';
 import { provideIonic } from './providers/provide-ionic';
 import { provideOfflineApp } from './providers/provide-offline-app';
+import { installScreenEntryFocus } from './providers/screen-entry-focus';
+import { ScreenTitleStrategy } from './screen-title.strategy';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,11 +36,14 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withDisabledInitialNavigation()),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideInitialNavigationAfterStart(),
     provideHttpClient(withFetch(), withInterceptors(httpInterceptors)),
     provideOfflineApp(),
-    // Stored state read synchronously by the screens: loaded before the first one shows.
     provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
+    provideAppInitializer(() => installScreenEntryFocus(inject(DOCUMENT))),
+    provideAppInitializer(() => installDismissBehindNotice(inject(DOCUMENT))),
+    // Stored state read synchronously by the screens: loaded before the first one shows.
     provideAppInitializer(() => {
       const [auth, tokens] = [inject(AuthService), inject(AuthTokenService)];
       return Promise.all([auth.load(), tokens.load()]).then(() => undefined);

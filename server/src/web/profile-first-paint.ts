@@ -11,16 +11,18 @@ export const DEFAULT_AVATAR = 'assets/img/avatar.png';
 const STAR_COUNT = 5;
 const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25L7 13.93 2 9.06l6.91-1z';
 
-// The rules of the app's cover (avatar, name, 28-pixel stars) that the page's inlined styles do
-// not hold, since index.html has no avatar; the same sizes and colours as the screen's own.
+// The rules of the app's cover (avatar, name, 28-pixel stars with their outline) that the page's
+// inlined styles do not hold, since index.html has no avatar; the same sizes and colours as the
+// screen's own.
 const STYLE =
   '#first-paint .cover-avatar{display:block;width:100px;height:100px;object-fit:cover;border:3px solid #fff}' +
   '#first-paint .cover-name{margin:0;font-size:1.3em;font-weight:700;color:#fff}' +
   '#first-paint .stars{display:inline-flex;gap:3.5px;line-height:0;vertical-align:middle}' +
   '#first-paint .star{position:relative;width:28px;height:28px}' +
-  '#first-paint .star svg{display:block;width:28px;height:28px;fill:#f4f4f4}' +
+  '#first-paint .star svg{display:block;width:28px;height:28px;fill:#f4f4f4;stroke:#858585;stroke-width:1.25;stroke-linejoin:round}' +
   '#first-paint .star .filled{position:absolute;inset:0 auto 0 0;overflow:hidden}' +
-  '#first-paint .star .filled svg{fill:#ffca28}';
+  '#first-paint .star .filled svg{fill:#ffca28}' +
+  '@media (prefers-contrast:more){#first-paint .star svg{stroke:#595959}}';
 
 /**
  * The top of a technician's profile (cover picture under its dark layer, avatar, name, stars)

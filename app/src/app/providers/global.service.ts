@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { tooManyAttemptsNotice } from '../api/too-many-attempts';
 import { messages, type Messages } from './messages';
+import { NoticeQueue } from './notice-queue';
 import { TECHNICIEN, USER } from './roles';
 
 // The roles have their own file, so that the first screen reads them without the notices' code.
@@ -29,15 +30,21 @@ export class GlobalService {
     Object.assign(this, messages);
   }
 
+  private readonly notices = new NoticeQueue((message) => this.present(message));
+
   /**
-   * Shows `message` at the bottom of the screen for 2000 ms. Returns at once; each call
-   * shows its own notice.
+   * Shows `message` at the bottom of the screen for 2000 ms, once the notices asked for before
+   * it have gone. Returns at once.
    */
   showTost(message: string): void {
-    this.toasts()
-      .then((toasts) => toasts.create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }))
-      .then((toast) => toast.present())
-      .catch((error: unknown) => console.error('Notice failed', error));
+    this.notices.show(message);
+  }
+
+  /** Resolves once the notice has left the screen. */
+  private async present(message: string): Promise<void> {
+    const toast = await (await this.toasts()).create({ message, duration: NOTICE_DURATION_MS, position: 'bottom' });
+    await toast.present();
+    await toast.onDidDismiss();
   }
 
   /**

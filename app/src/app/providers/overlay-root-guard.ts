@@ -1,6 +1,6 @@
-/** Overlays that hide the screens from assistive technologies while they are shown. */
-const LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
-const DID_DISMISS_EVENTS = [
+/** Overlays that hide the screens from assistive technologies, and hold the focus, while they are shown. */
+export const LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+export const DID_DISMISS_EVENTS = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
   'ionLoadingDidDismiss',
@@ -21,12 +21,16 @@ const DID_DISMISS_EVENTS = [
  */
 export function installOverlayRootGuard(doc: Document): void {
   const release = () => {
-    const shown = [...doc.querySelectorAll(LOCKING_OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
-    if (shown) return;
+    if (lockingOverlayShown(doc)) return;
     doc.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
     doc.body.classList.remove('backdrop-no-scroll');
   };
   // Ionic marks the overlay hidden right after emitting the event: look once it has.
   const releaseSoon = () => setTimeout(release);
   for (const event of DID_DISMISS_EVENTS) doc.addEventListener(event, releaseSoon);
+}
+
+/** Whether an overlay that holds the focus is on the screen (Ionic marks the others `overlay-hidden`). */
+export function lockingOverlayShown(doc: Document): boolean {
+  return [...doc.querySelectorAll(LOCKING_OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'));
 }

@@ -6,6 +6,7 @@ import { GlobalService } from '../providers/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../providers/loader.service';
 import { NavigationService } from '../providers/navigation.service';
 import { PhotoPipelineService, type UploadFailure } from '../providers/photo-pipeline.service';
+import { SingleSubmission } from '../utils/single-submission';
 
 /** What tells one profile editor from the other. */
 export interface ProfileEditorSettings {
@@ -42,7 +43,7 @@ export class ProfileEditor implements LoaderHost {
   private readonly nav = inject(NavigationService);
   private readonly pipeline = inject(PhotoPipelineService).create({
     copied: (copyUrl) => void this.showPendingPhoto(copyUrl),
-    read: (image, fileName) => void this.performUpdate(image, fileName),
+    read: (image, fileName) => void (this.sent = this.performUpdate(image, fileName)),
     failed: (stage) => this.readFailed(stage),
   });
 
@@ -51,7 +52,10 @@ export class ProfileEditor implements LoaderHost {
   /** The copy URL of the latest pick; empty while no new photo is pending. */
   imageData = '';
   loaderToShow?: LoadingIndicator;
-  private updating = false;
+  /** One update per tap on the footer, until its reply. */
+  readonly submission = new SingleSubmission();
+  /** The update request, once the pending photo (if any) has been read. */
+  private sent?: Promise<void>;
 
   constructor(private readonly settings: ProfileEditorSettings) {
     this.picture.set(settings.image || this.global.defaultAvatar);
@@ -61,13 +65,15 @@ export class ProfileEditor implements LoaderHost {
     return this.pipeline.getPicture();
   }
 
-  async update(): Promise<void> {
-    // One update at a time: a second tap before the indicator covers the screen does nothing.
-    if (this.updating || !this.settings.checkForm()) return;
-    this.updating = true;
-    await this.loader.show(this);
-    if (this.imageData) await this.pipeline.startUpload(this.imageData);
-    else await this.performUpdate(null, '');
+  update(): Promise<void> {
+    return this.submission.submit(async () => {
+      if (!this.settings.checkForm()) return;
+      this.sent = undefined;
+      await this.loader.show(this);
+      if (this.imageData) await this.pipeline.startUpload(this.imageData);
+      else this.sent = this.performUpdate(null, '');
+      await this.sent;
+    });
   }
 
   /** Sends the update; an empty file name means no image part. */
@@ -106,7 +112,6 @@ export class ProfileEditor implements LoaderHost {
   }
 
   private finish(): void {
-    this.updating = false;
     void this.loaderToShow?.dismiss();
   }
 }

@@ -26,8 +26,9 @@ import { FallbackImageDirective } from './fallback-image.directive';
       object-fit: cover;
     }
     .pick-picture {
+      min-height: 44px;
       border: 0;
-      padding: 4px 8px;
+      padding: 4px 12px;
       background: transparent;
       color: var(--bricova-orange-light);
       font: inherit;

@@ -92,6 +92,12 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
     .empty {
       fill: var(--star-empty);
     }
+    /* An outline, so that an empty star shows on white too (its light grey alone does not). */
+    path {
+      stroke: var(--bricova-star-outline, #858585);
+      stroke-width: 1.25;
+      stroke-linejoin: round;
+    }
     .filled {
       position: absolute;
       inset: 0 auto 0 0;
@@ -112,9 +118,11 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
+    /* The app's focus ring, inside the target: the stars stand side by side. */
     .choice:focus-visible {
-      outline: 2px solid var(--ion-color-primary, #ff8b17);
-      outline-offset: -2px;
+      outline: 3px solid var(--bricova-focus-dark, #222428);
+      outline-offset: -3px;
+      box-shadow: none;
     }
   `,
 })

@@ -10,6 +10,7 @@ import { GlobalService } from '../../providers/global.service';
 import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { reviewProblem } from './review-form';
 
@@ -43,7 +44,9 @@ export class AddReviewPopoverPage {
 
   readonly comment = signal('');
   readonly note = signal(0);
-  readonly isBtnDisabled = signal(false);
+  private readonly submission = new SingleSubmission();
+  /** From the press of "Confirmer" until the reply, or the failed check: one review per press. */
+  readonly isBtnDisabled = this.submission.pending;
   loaderToShow?: LoadingIndicator;
 
   protected readonly starSize = STAR_SIZE.large;
@@ -54,12 +57,7 @@ export class AddReviewPopoverPage {
   }
 
   addReview(): Promise<void> {
-    this.isBtnDisabled.set(true);
-    if (!this.checkForm()) {
-      this.isBtnDisabled.set(false);
-      return Promise.resolve();
-    }
-    return this.performAddReview();
+    return this.submission.submit(() => (this.checkForm() ? this.performAddReview() : undefined));
   }
 
   checkForm(): boolean {
@@ -78,12 +76,11 @@ export class AddReviewPopoverPage {
     };
     return this.loader.run(this, () => this.api.postData(this.urls.addReviewEndpoint, review)).then(
       () => {
-        this.isBtnDisabled.set(false);
         this.global.showTost(REVIEW_ADDED);
         this.events.publish('fromPopoverEvent');
         void this.popovers.dismiss();
       },
-      () => this.isBtnDisabled.set(false),
+      () => undefined,
     );
   }
 }

@@ -12,6 +12,7 @@ import { LoaderService, type LoadingIndicator } from '../../providers/loader.ser
 import { NavigationService } from '../../providers/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { loginAccountId, loginProblem } from './login-form';
 
@@ -44,13 +45,17 @@ export class LoginPage {
   readonly email = signal('');
   readonly password = signal('');
   loaderToShow?: LoadingIndicator;
+  /** "LOGIN" sends one request per press, until its reply. */
+  readonly submission = new SingleSubmission();
 
   protected readonly max = FIELD_MAX;
 
   login(): Promise<void> {
-    if (!this.checkForm()) return Promise.resolve();
-    const url = this.userRole === TECHNICIEN ? this.urls.loginTechnicienEndpoint : this.urls.loginUserEndpoint;
-    return this.performLogin({ email: this.email(), password: this.password() }, url);
+    return this.submission.submit(() => {
+      if (!this.checkForm()) return;
+      const url = this.userRole === TECHNICIEN ? this.urls.loginTechnicienEndpoint : this.urls.loginUserEndpoint;
+      return this.performLogin({ email: this.email(), password: this.password() }, url);
+    });
   }
 
   checkForm(): boolean {

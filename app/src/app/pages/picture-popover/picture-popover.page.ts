@@ -50,6 +50,8 @@ export class PicturePopoverPage {
     const alert = await this.alerts.create({
       message: DELETE_QUESTION,
       cssClass: 'picture-delete-alert',
+      // Without a title Ionic's alert has no name; the question stays its description.
+      htmlAttributes: { 'aria-label': 'Supprimer la photo' },
       buttons: [
         { text: 'Non', role: 'cancel' },
         { text: 'Oui', handler: () => void this.performDelete() },

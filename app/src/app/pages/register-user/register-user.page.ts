@@ -8,6 +8,7 @@ import type { LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
 
@@ -36,12 +37,16 @@ export class RegisterUserPage {
   readonly email = signal('');
   readonly password = signal('');
   loaderToShow?: LoadingIndicator;
+  /** "S'inscrire" sends one request per press, until its reply. */
+  readonly submission = new SingleSubmission();
 
   protected readonly max = FIELD_MAX;
 
   register(): Promise<void> {
-    if (!this.checkForm()) return Promise.resolve();
-    return this.performRegister({ full_name: this.fullName(), email: this.email(), password: this.password() });
+    return this.submission.submit(() => {
+      if (!this.checkForm()) return;
+      return this.performRegister({ full_name: this.fullName(), email: this.email(), password: this.password() });
+    });
   }
 
   checkForm(): boolean {

@@ -13,6 +13,7 @@ import type { LoadingIndicator } from '../../providers/loader.service';
 import { NavigationService } from '../../providers/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { technicianRegistrationProblem } from './technician-registration-form';
 
@@ -58,6 +59,8 @@ export class RegisterPage implements CatalogueListsHost {
   categoriesLoaded = false;
   governoratesLoaded = false;
   loaderToShow?: LoadingIndicator;
+  /** "S'inscrire" sends one request per press, until its reply. */
+  readonly submission = new SingleSubmission();
 
   protected readonly max = FIELD_MAX;
 
@@ -67,15 +70,17 @@ export class RegisterPage implements CatalogueListsHost {
   }
 
   register(): Promise<void> {
-    if (!this.checkForm()) return Promise.resolve();
-    return this.performRegister({
-      full_name: this.fullName(),
-      phone: this.phone(),
-      description: this.description(),
-      email: this.email(),
-      password: this.password(),
-      category_id: this.categoryId(),
-      gouvernorat_id: this.governorateId(),
+    return this.submission.submit(() => {
+      if (!this.checkForm()) return;
+      return this.performRegister({
+        full_name: this.fullName(),
+        phone: this.phone(),
+        description: this.description(),
+        email: this.email(),
+        password: this.password(),
+        category_id: this.categoryId(),
+        gouvernorat_id: this.governorateId(),
+      });
     });
   }
 

@@ -9,6 +9,7 @@ import { LoaderService, type LoadingIndicator } from '../../providers/loader.ser
 import { NavigationService } from '../../providers/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { recoveryEndpoints } from './recovery-endpoints';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
@@ -31,12 +32,16 @@ export class ResetPasswordPage {
   readonly userRole = inject(ActivatedRoute).snapshot.paramMap.get('role') ?? '';
   readonly email = signal('');
   loaderToShow?: LoadingIndicator;
+  /** "Envoyer" sends one request per press, until its reply. */
+  readonly submission = new SingleSubmission();
 
   protected readonly max = FIELD_MAX;
 
   sendEmail(): Promise<void> {
-    if (!this.checkForm()) return Promise.resolve();
-    return this.performSendEmail({ email: this.email() });
+    return this.submission.submit(() => {
+      if (!this.checkForm()) return;
+      return this.performSendEmail({ email: this.email() });
+    });
   }
 
   checkForm(): boolean {

@@ -10,6 +10,7 @@ import { NavigationService } from '../../providers/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { textParam } from '../../utils/query-param';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { recoveryEndpoints } from '../reset-password/recovery-endpoints';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
@@ -47,12 +48,16 @@ export class UpdatePasswordPage {
   readonly password = signal('');
   readonly confirmPassword = signal('');
   loaderToShow?: LoadingIndicator;
+  /** "Update" sends one request per press, until its reply. */
+  readonly submission = new SingleSubmission();
 
   protected readonly max = FIELD_MAX;
 
   update(): Promise<void> {
-    if (!this.checkPassword()) return Promise.resolve();
-    return this.performUpdatePassword({ email: this.targetEmail, password: this.password(), code: this.code });
+    return this.submission.submit(() => {
+      if (!this.checkPassword()) return;
+      return this.performUpdatePassword({ email: this.targetEmail, password: this.password(), code: this.code });
+    });
   }
 
   checkPassword(): boolean {

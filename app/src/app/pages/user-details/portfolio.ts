@@ -74,7 +74,8 @@ export class Portfolio {
           pictureUrl: image,
           pictureId: id,
         },
-        htmlAttributes: { style: '--width: min(94vw, 520px)' },
+        cssClass: 'picture-popover',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Photo du portfolio' },
       });
       await popover.present();
     } catch {

@@ -218,7 +218,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     const popover = await this.popovers.create({
       component: AddReviewPopoverPage,
       componentProps: { userId: session.userId, technicienId: this.userId },
-      htmlAttributes: { style: '--width: min(92vw, 380px)' },
+      cssClass: 'review-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
     await popover.present();
   }
