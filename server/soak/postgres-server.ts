@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { freePort } from '../test/helpers/free-port.js';
 
 const run = promisify(execFile);
 
@@ -16,17 +16,6 @@ function postgresBin(): string | null {
   const versions = readdirSync(root).filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')));
   versions.sort((a, b) => Number(a) - Number(b));
   return versions.length > 0 ? path.join(root, versions.at(-1)!, 'bin') : null;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
