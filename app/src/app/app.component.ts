@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { AppLifecycleAdapter } from './providers/app-lifecycle.adapter';
-import { SplashScreenAdapter } from './providers/splash-screen.adapter';
+import { AppLifecycleAdapter } from './device/app-lifecycle.adapter';
+import { SplashScreenAdapter } from './device/splash-screen.adapter';
 import { OfflineBannerComponent } from './shared/offline-banner.component';
 
 /** The root view: the stack of routed screens, and under it the offline banner while offline. */

@@ -14,17 +14,17 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { httpInterceptors } from './api/http-interceptors';
+import { httpInterceptors } from './http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
-import { provideInitialNavigationAfterStart } from './providers/initial-navigation-after-start';
-import { installDismissBehindNotice } from './providers/dismiss-behind-notice';
-import { installOverlayRootGuard } from './providers/overlay-root-guard';
-import { provideIonic } from './providers/provide-ionic';
-import { provideOfflineApp } from './providers/provide-offline-app';
-import { installScreenEntryFocus } from './providers/screen-entry-focus';
+import { provideInitialNavigationAfterStart } from './shell/initial-navigation-after-start';
+import { installDismissBehindNotice } from './overlays/dismiss-behind-notice';
+import { installOverlayRootGuard } from './overlays/overlay-root-guard';
+import { provideIonic } from './shell/provide-ionic';
+import { provideOfflineApp } from './shell/provide-offline-app';
+import { installScreenEntryFocus } from './shell/screen-entry-focus';
 import { ScreenTitleStrategy } from './screen-title.strategy';
 
 export const appConfig: ApplicationConfig = {

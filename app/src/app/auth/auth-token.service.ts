@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from '../providers/key-value-store';
-import { StoredText } from '../providers/stored-text';
+import { KeyValueStore } from '../device/key-value-store';
+import { StoredText } from '../state/stored-text';
 
 /** Storage key of the service's bearer token, beside the session record. */
 export const TOKEN_KEY = 'authToken';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree } from '@angular/router';
-import { KeyValueStore } from '../providers/key-value-store';
+import { KeyValueStore } from '../device/key-value-store';
 import { AuthGuardService } from './auth-guard.service';
 import { AuthService } from './auth.service';
 

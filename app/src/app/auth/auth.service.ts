@@ -1,6 +1,6 @@
 import { Injectable, computed, inject } from '@angular/core';
-import { KeyValueStore } from '../providers/key-value-store';
-import { StoredText } from '../providers/stored-text';
+import { KeyValueStore } from '../device/key-value-store';
+import { StoredText } from '../state/stored-text';
 import { SESSION_KEY, parseSession, type SessionRecord } from './session-record';
 
 /**

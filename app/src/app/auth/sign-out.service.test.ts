@@ -1,9 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { httpInterceptors } from '../api/http-interceptors';
-import { KeyValueStore } from '../providers/key-value-store';
-import { NavigationService } from '../providers/navigation.service';
+import { httpInterceptors } from '../http-interceptors';
+import { KeyValueStore } from '../device/key-value-store';
+import { NavigationService } from '../shell/navigation.service';
 import { UrlsService } from '../utils/urls.service';
 import { AuthTokenService } from './auth-token.service';
 import { AuthService } from './auth.service';

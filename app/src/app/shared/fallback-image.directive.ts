@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { GlobalService } from '../providers/global.service';
+import { GlobalService } from '../overlays/global.service';
 
 /**
  * `<img appFallbackImage>`: a picture that fails to load (gone from the service, no network)

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { GlobalService } from '../providers/global.service';
+import { GlobalService } from '../overlays/global.service';
 import { FallbackImageDirective } from './fallback-image.directive';
 
 /**

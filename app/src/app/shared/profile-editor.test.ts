@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../api/api.service';
-import { GlobalService } from '../providers/global.service';
-import { LoaderService, type LoaderHost, type LoadingIndicator } from '../providers/loader.service';
-import { NavigationService } from '../providers/navigation.service';
-import { PhotoDeviceAdapter, type PhotoFile } from '../providers/photo-device.adapter';
+import { GlobalService } from '../overlays/global.service';
+import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
+import { NavigationService } from '../shell/navigation.service';
+import { PhotoDeviceAdapter, type PhotoFile } from '../photos/photo-device.adapter';
 import { ProfileEditor, type ProfileEditorSettings } from './profile-editor';
 
 /** An editor with a fake service, indicator, notices, navigation and device; `picks` feed the picker. */

@@ -2,10 +2,10 @@ import { inject, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { multipartForm, type TextParts } from '../api/multipart-form';
 import { updateRefusalText } from '../api/refusal';
-import { GlobalService } from '../providers/global.service';
-import { LoaderService, type LoaderHost, type LoadingIndicator } from '../providers/loader.service';
-import { NavigationService } from '../providers/navigation.service';
-import { PhotoPipelineService, type UploadFailure } from '../providers/photo-pipeline.service';
+import { GlobalService } from '../overlays/global.service';
+import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
+import { NavigationService } from '../shell/navigation.service';
+import { PhotoPipelineService, type UploadFailure } from '../photos/photo-pipeline.service';
 import { SingleSubmission } from '../utils/single-submission';
 
 /** What tells one profile editor from the other. */

@@ -3,8 +3,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../../api/api.service';
 import { AuthService } from '../../auth/auth.service';
-import { KeyValueStore } from '../../providers/key-value-store';
-import { NavigationService } from '../../providers/navigation.service';
+import { KeyValueStore } from '../../device/key-value-store';
+import { NavigationService } from '../../shell/navigation.service';
 import { AccountUserPage } from './account-user.page';
 
 /** The account screen of client "5" for `session`, over a service that answers `replies` in turn. */

@@ -1,4 +1,4 @@
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 
 /**
  * The notice of the first check that fails, in order: comment, then stars; null when the review

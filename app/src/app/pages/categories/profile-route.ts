@@ -1,6 +1,6 @@
 import type { Id } from '../../api/records';
 import type { SessionRecord } from '../../auth/session-record';
-import { TECHNICIEN } from '../../providers/roles';
+import { TECHNICIEN } from '../../api/roles';
 
 /** A route path and its positional parameters. */
 export type RouteTarget = [path: string, ...params: Id[]];

@@ -10,8 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import type { GovernorateRecord } from '../../api/records';
-import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 

@@ -18,9 +18,9 @@ import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directiv
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
-import { GlobalService } from '../../providers/global.service';
-import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { GlobalService } from '../../overlays/global.service';
+import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';

@@ -1,5 +1,5 @@
 import type { Id } from '../../api/records';
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 
 /**
  * The notice of the first check that fails, in order: e-mail, then password; null when the

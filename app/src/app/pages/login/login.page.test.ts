@@ -5,9 +5,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../../api/api.service';
 import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
-import { GlobalService } from '../../providers/global.service';
-import { KeyValueStore } from '../../providers/key-value-store';
-import { NavigationService } from '../../providers/navigation.service';
+import { GlobalService } from '../../overlays/global.service';
+import { KeyValueStore } from '../../device/key-value-store';
+import { NavigationService } from '../../shell/navigation.service';
 import { UrlsService } from '../../utils/urls.service';
 import { LoginPage } from './login.page';
 

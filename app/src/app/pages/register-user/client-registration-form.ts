@@ -1,5 +1,5 @@
-import { emailPattern } from '../../providers/global.service';
-import { messages } from '../../providers/messages';
+import { emailPattern } from '../../utils/email-pattern';
+import { messages } from '../../overlays/messages';
 
 export interface ClientRegistrationFields {
   fullName: string;

@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { RegistrationService } from '../../auth/registration.service';
-import { GlobalService, USER } from '../../providers/global.service';
-import type { LoadingIndicator } from '../../providers/loader.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { RegistrationService } from '../../accounts/registration.service';
+import { USER } from '../../api/roles';
+import { GlobalService } from '../../overlays/global.service';
+import type { LoadingIndicator } from '../../overlays/loader.service';
+import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';

@@ -1,6 +1,6 @@
 import type { Id } from '../../api/records';
-import { emailPattern } from '../../providers/global.service';
-import { messages } from '../../providers/messages';
+import { emailPattern } from '../../utils/email-pattern';
+import { messages } from '../../overlays/messages';
 
 /** The technician registration's fields, as typed and chosen; an empty choice is the empty text. */
 export interface TechnicianRegistrationFields {

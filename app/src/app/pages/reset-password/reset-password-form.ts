@@ -1,6 +1,6 @@
 import { isRefusal, refusalText } from '../../api/refusal';
-import { emailPattern } from '../../providers/global.service';
-import { messages } from '../../providers/messages';
+import { emailPattern } from '../../utils/email-pattern';
+import { messages } from '../../overlays/messages';
 
 /** The notice of the first failing check of the e-mail, in order (empty, then form); null when it may be sent. */
 export function resetEmailProblem(email: string): string | null {

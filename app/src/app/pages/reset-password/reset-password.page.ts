@@ -4,14 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../api/api.service';
-import { GlobalService } from '../../providers/global.service';
-import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { GlobalService } from '../../overlays/global.service';
+import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
-import { recoveryEndpoints } from './recovery-endpoints';
+import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
 
 /** First step of a password recovery: the account's e-mail, to which the service mails a code. */

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
 import { textParam } from '../../utils/query-param';
-import { NavigationService } from '../../providers/navigation.service';
+import { NavigationService } from '../../shell/navigation.service';
 
 @Component({ template: '' })
 class Screen {}

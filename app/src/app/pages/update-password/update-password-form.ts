@@ -1,5 +1,5 @@
 import { isRefusal, refusalText } from '../../api/refusal';
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 
 /**
  * The notice of the first failing check, in order: password, confirmation, then the two compared

@@ -4,15 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../api/api.service';
-import { GlobalService } from '../../providers/global.service';
-import { LoaderService, type LoadingIndicator } from '../../providers/loader.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { GlobalService } from '../../overlays/global.service';
+import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { textParam } from '../../utils/query-param';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
-import { recoveryEndpoints } from '../reset-password/recovery-endpoints';
+import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
 
 /** The request of the last recovery step, fields in the order the service reads them. */

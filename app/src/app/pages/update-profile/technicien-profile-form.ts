@@ -1,6 +1,6 @@
 import type { TextParts } from '../../api/multipart-form';
 import type { Id } from '../../api/records';
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 import { sameId } from '../../utils/same-id';
 
 /** The technician profile editor's fields, as edited. */

@@ -13,9 +13,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
-import { CatalogueListsService, type CatalogueListsHost } from '../../providers/catalogue-lists.service';
-import { GlobalService } from '../../providers/global.service';
-import type { LoadingIndicator } from '../../providers/loader.service';
+import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
+import { GlobalService } from '../../overlays/global.service';
+import type { LoadingIndicator } from '../../overlays/loader.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
 import { FIELD_MAX } from '../../utils/field-limits';
@@ -86,7 +86,7 @@ export class UpdateProfilePage implements CatalogueListsHost {
 
   checkForm(): boolean {
     const problem = technicienProfileProblem(this.fields());
-    if (problem) this.global.showTost(problem);
+    if (problem !== null) this.global.showTost(problem);
     return problem === null;
   }
 

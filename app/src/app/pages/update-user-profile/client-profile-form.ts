@@ -1,5 +1,5 @@
 import type { TextParts } from '../../api/multipart-form';
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 
 /** The client profile editor's fields, as edited. */
 export interface ClientProfileFields {

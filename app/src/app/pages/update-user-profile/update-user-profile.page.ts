@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { GlobalService } from '../../providers/global.service';
+import { GlobalService } from '../../overlays/global.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
 import { FIELD_MAX } from '../../utils/field-limits';
@@ -57,7 +57,7 @@ export class UpdateUserProfilePage {
 
   checkForm(): boolean {
     const problem = clientProfileProblem(this.fields());
-    if (problem) this.global.showTost(problem);
+    if (problem !== null) this.global.showTost(problem);
     return problem === null;
   }
 

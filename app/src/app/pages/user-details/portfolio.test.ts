@@ -5,9 +5,9 @@ import { ApiService } from '../../api/api.service';
 import type { PortfolioPicture } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import type { SessionRecord } from '../../auth/session-record';
-import { GlobalService } from '../../providers/global.service';
-import { LoaderService, type LoaderHost, type LoadingIndicator } from '../../providers/loader.service';
-import { PhotoDeviceAdapter } from '../../providers/photo-device.adapter';
+import { GlobalService } from '../../overlays/global.service';
+import { LoaderService, type LoaderHost, type LoadingIndicator } from '../../overlays/loader.service';
+import { PhotoDeviceAdapter } from '../../photos/photo-device.adapter';
 import { PicturePopoverPage } from '../picture-popover/picture-popover.page';
 import { Portfolio, type PortfolioScreen } from './portfolio';
 

@@ -4,9 +4,10 @@ import { ApiService } from '../../api/api.service';
 import { multipartForm } from '../../api/multipart-form';
 import type { Id, PortfolioPicture, ServiceReply } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
-import { GlobalService, TECHNICIEN } from '../../providers/global.service';
-import { LoaderService, type LoaderHost } from '../../providers/loader.service';
-import { PhotoPipelineService } from '../../providers/photo-pipeline.service';
+import { TECHNICIEN } from '../../api/roles';
+import { GlobalService } from '../../overlays/global.service';
+import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
+import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
 import { UrlsService } from '../../utils/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
 

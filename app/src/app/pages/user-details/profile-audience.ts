@@ -1,6 +1,6 @@
 import type { Id } from '../../api/records';
 import type { SessionRecord } from '../../auth/session-record';
-import { TECHNICIEN } from '../../providers/global.service';
+import { TECHNICIEN } from '../../api/roles';
 import { sameId } from '../../utils/same-id';
 
 /** The segments of the technician's profile. */

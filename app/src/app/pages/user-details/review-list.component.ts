@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonCard } from '@ionic/angular/ion-card';
 import type { ReviewRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
-import { GlobalService } from '../../providers/global.service';
+import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../shared/virtual-items.directive';

@@ -5,10 +5,10 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
-import { DialerAdapter } from '../../providers/dialer.adapter';
-import { EventsService } from '../../providers/events.service';
-import { KeyValueStore } from '../../providers/key-value-store';
-import { NavigationService } from '../../providers/navigation.service';
+import { DialerAdapter } from '../../device/dialer.adapter';
+import { EventsService } from '../../state/events.service';
+import { KeyValueStore } from '../../device/key-value-store';
+import { NavigationService } from '../../shell/navigation.service';
 import { AddReviewPopoverPage } from '../add-review-popover/add-review-popover.page';
 import { UserDetailsPage } from './user-details.page';
 

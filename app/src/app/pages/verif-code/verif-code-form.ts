@@ -1,4 +1,4 @@
-import { messages } from '../../providers/messages';
+import { messages } from '../../overlays/messages';
 
 /** Any typed code passes, spaces included (the service judges it); only an empty one is stopped. */
 export function verifCodeProblem(code: string): string | null {

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { TECHNICIEN, USER } from '../../providers/global.service';
-import { NavigationService } from '../../providers/navigation.service';
+import { TECHNICIEN, USER } from '../../api/roles';
+import { NavigationService } from '../../shell/navigation.service';
 
 addIcons({ arrowBack });
 

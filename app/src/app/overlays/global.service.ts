@@ -1,34 +1,22 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { tooManyAttemptsNotice } from '../api/too-many-attempts';
-import { messages, type Messages } from './messages';
+import { TECHNICIEN, USER } from '../api/roles';
+import { emailPattern } from '../utils/email-pattern';
+import { MessageCatalogue } from './messages';
 import { NoticeQueue } from './notice-queue';
-import { TECHNICIEN, USER } from './roles';
-
-// The roles have their own file, so that the first screen reads them without the notices' code.
-export { TECHNICIEN, USER };
-
-/** What an e-mail address must look like; the whole text must match, nothing is trimmed. */
-export const emailPattern = /^[_A-Za-z0-9-\+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
 
 /** How long a notice stays on screen. */
 export const NOTICE_DURATION_MS = 2000;
 
-// Every text of the catalogue is also a member of the service (`global.requiredEmail`).
-export interface GlobalService extends Messages {}
-
-/** Constants, the message catalogue and notices shared by every screen. */
+/** Constants, the message catalogue (its members: `global.requiredEmail`) and notices shared by every screen. */
 @Injectable({ providedIn: 'root' })
-export class GlobalService {
+export class GlobalService extends MessageCatalogue {
   private readonly injector = inject(Injector);
 
   readonly defaultAvatar = './assets/img/avatar.png';
   readonly USER = USER;
   readonly TECHNICIEN = TECHNICIEN;
   readonly emailPattern = emailPattern;
-
-  constructor() {
-    Object.assign(this, messages);
-  }
 
   private readonly notices = new NoticeQueue((message) => this.present(message));
 

@@ -1,4 +1,4 @@
-import { emailPattern } from './global.service';
+import { emailPattern } from './email-pattern';
 
 describe('emailPattern', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { isRefusal, refusalText } from '../api/refusal';
-import { GlobalService } from '../providers/global.service';
-import { LoaderService, type LoaderHost } from '../providers/loader.service';
-import { NavigationService } from '../providers/navigation.service';
+import { GlobalService } from '../overlays/global.service';
+import { LoaderService, type LoaderHost } from '../overlays/loader.service';
+import { NavigationService } from '../shell/navigation.service';
 
 /** Shown when the service refuses a registration without saying why. */
 export const REGISTRATION_REFUSED = "L'inscription n'a pas abouti, veuillez réessayer.";

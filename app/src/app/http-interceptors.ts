@@ -1,5 +1,5 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
-import { bearerTokenInterceptor } from './bearer-token.interceptor';
+import { bearerTokenInterceptor } from './auth/bearer-token.interceptor';
 
 /** Interceptors of every request the app sends, in order. */
 export const httpInterceptors: HttpInterceptorFn[] = [bearerTokenInterceptor];

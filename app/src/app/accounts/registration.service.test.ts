@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../api/api.service';
-import { GlobalService } from '../providers/global.service';
-import { NavigationService } from '../providers/navigation.service';
+import { GlobalService } from '../overlays/global.service';
+import { NavigationService } from '../shell/navigation.service';
 import { REGISTRATION_REFUSED, RegistrationService } from './registration.service';
 
 async function register(reply: unknown) {

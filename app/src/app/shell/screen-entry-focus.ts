@@ -1,4 +1,4 @@
-import { DID_DISMISS_EVENTS, lockingOverlayShown } from './overlay-root-guard';
+import { DID_DISMISS_EVENTS, lockingOverlayShown } from '../overlays/overlay-root-guard';
 
 /** Where on an entered screen the focus goes. */
 type StartOf = (screen: HTMLElement) => HTMLElement | null;

@@ -1,6 +1,6 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { AuthTokenService } from '../auth/auth-token.service';
+import { AuthTokenService } from './auth-token.service';
 import { UrlsService } from '../utils/urls.service';
 
 /**

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@angular/core';
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from '../device/key-value-store';
 
 /**
  * One text of the persistent store, readable synchronously: loaded once before the first
