@@ -14,18 +14,18 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { httpInterceptors } from './http-interceptors';
 import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
-import { PreloadAfterFirstScreen } from './preload-after-first-screen';
-import { provideInitialNavigationAfterStart } from './shell/initial-navigation-after-start';
+import { httpInterceptors } from './http-interceptors';
 import { installDismissBehindNotice } from './overlays/dismiss-behind-notice';
 import { installOverlayRootGuard } from './overlays/overlay-root-guard';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { ScreenTitleStrategy } from './screen-title.strategy';
+import { provideInitialNavigationAfterStart } from './shell/initial-navigation-after-start';
 import { provideIonic } from './shell/provide-ionic';
 import { provideOfflineApp } from './shell/provide-offline-app';
 import { installScreenEntryFocus } from './shell/screen-entry-focus';
-import { ScreenTitleStrategy } from './screen-title.strategy';
 
 export const appConfig: ApplicationConfig = {
   providers: [

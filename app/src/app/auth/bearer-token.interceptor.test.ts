@@ -1,11 +1,11 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AuthTokenService } from './auth-token.service';
 import { KeyValueStore } from '../device/key-value-store';
-import { UrlsService } from '../utils/urls.service';
-import { isServiceRequest } from './bearer-token.interceptor';
 import { httpInterceptors } from '../http-interceptors';
+import { UrlsService } from '../utils/urls.service';
+import { AuthTokenService } from './auth-token.service';
+import { isServiceRequest } from './bearer-token.interceptor';
 
 const PAGE = 'https://app.bricova.tn/';
 

@@ -1,7 +1,7 @@
 import type { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { AuthTokenService } from './auth-token.service';
 import { UrlsService } from '../utils/urls.service';
+import { AuthTokenService } from './auth-token.service';
 
 /**
  * Adds `Authorization: Bearer <token>` to the requests for the service while a token is

@@ -1,8 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { httpInterceptors } from '../http-interceptors';
 import { KeyValueStore } from '../device/key-value-store';
+import { httpInterceptors } from '../http-interceptors';
 import { NavigationService } from '../shell/navigation.service';
 import { UrlsService } from '../utils/urls.service';
 import { AuthTokenService } from './auth-token.service';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { tooManyAttemptsNotice } from '../api/too-many-attempts';
 import { TECHNICIEN, USER } from '../api/roles';
+import { tooManyAttemptsNotice } from '../api/too-many-attempts';
 import { emailPattern } from '../utils/email-pattern';
 import { MessageCatalogue } from './messages';
 import { NoticeQueue } from './notice-queue';

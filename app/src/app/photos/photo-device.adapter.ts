@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { NativePhotoLibrary } from './native-photo-library';
-import { mediaTypeOf } from './picked-location';
 import type { PhotoLibrary } from './photo-library';
+import { mediaTypeOf } from './picked-location';
 import { WebPhotoLibrary } from './web-photo-library';
 
 /** A copy in the data directory, resolved: where it is, its name and its media type. */

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../api/api.service';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
-import { NavigationService } from '../shell/navigation.service';
 import { PhotoDeviceAdapter, type PhotoFile } from '../photos/photo-device.adapter';
+import { NavigationService } from '../shell/navigation.service';
 import { ProfileEditor, type ProfileEditorSettings } from './profile-editor';
 
 /** An editor with a fake service, indicator, notices, navigation and device; `picks` feed the picker. */

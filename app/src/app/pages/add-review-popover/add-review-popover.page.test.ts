@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
+import { EventsService } from '../../state/events.service';
 import { AddReviewPopoverPage, REVIEW_ADDED } from './add-review-popover.page';
 import { reviewProblem } from './review-form';
 

@@ -1,6 +1,6 @@
 import type { Id } from '../../api/records';
-import type { SessionRecord } from '../../auth/session-record';
 import { TECHNICIEN } from '../../api/roles';
+import type { SessionRecord } from '../../auth/session-record';
 
 /** A route path and its positional parameters. */
 export type RouteTarget = [path: string, ...params: Id[]];

@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
-import { EventsService } from '../../state/events.service';
 import { LoaderService } from '../../overlays/loader.service';
+import { EventsService } from '../../state/events.service';
 import { DELETE_QUESTION, PicturePopoverPage } from './picture-popover.page';
 
 interface AlertButton {

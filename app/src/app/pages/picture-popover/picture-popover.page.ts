@@ -8,8 +8,8 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
-import { EventsService } from '../../state/events.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { EventsService } from '../../state/events.service';
 import { sameId } from '../../utils/same-id';
 import { UrlsService } from '../../utils/urls.service';
 

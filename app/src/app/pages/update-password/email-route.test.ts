@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
-import { textParam } from '../../utils/query-param';
 import { NavigationService } from '../../shell/navigation.service';
+import { textParam } from '../../utils/query-param';
 
 @Component({ template: '' })
 class Screen {}
