@@ -5,10 +5,11 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
-import { EventsService } from '../../state/events.service';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
+import { EventsService } from '../../state/events.service';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
@@ -61,9 +62,7 @@ export class AddReviewPopoverPage {
   }
 
   checkForm(): boolean {
-    const problem = reviewProblem(this.comment(), this.note());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, reviewProblem(this.comment(), this.note()));
   }
 
   /** Any reply counts as success; only a failed request keeps the popover open. */

@@ -1,3 +1,4 @@
+import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /**
@@ -5,7 +6,8 @@ import { messages } from '../../overlays/messages';
  * may be sent. A comment of spaces passes: it is sent as typed.
  */
 export function reviewProblem(comment: string, note: number): string | null {
-  if (comment === '') return messages.requiredComment;
-  if (note < 1) return messages.requiredNote;
-  return null;
+  return firstFailingCheck([
+    [comment === '', messages.requiredComment],
+    [note < 1, messages.requiredNote],
+  ]);
 }

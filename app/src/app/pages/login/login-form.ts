@@ -1,4 +1,5 @@
 import type { Id } from '../../api/records';
+import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /**
@@ -6,9 +7,10 @@ import { messages } from '../../overlays/messages';
  * login may be sent. Only presence is checked: the service judges the rest.
  */
 export function loginProblem(email: string, password: string): string | null {
-  if (email === '') return messages.requiredEmail;
-  if (password === '') return messages.requiredPassword;
-  return null;
+  return firstFailingCheck([
+    [email === '', messages.requiredEmail],
+    [password === '', messages.requiredPassword],
+  ]);
 }
 
 /** The account id of an accepted login, or null when the reply names none. */

@@ -5,13 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../api/api.service';
 import { isRefusal } from '../../api/refusal';
+import { TECHNICIEN } from '../../api/roles';
 import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
-import { TECHNICIEN } from '../../api/roles';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
@@ -60,9 +61,7 @@ export class LoginPage {
   }
 
   checkForm(): boolean {
-    const problem = loginProblem(this.email(), this.password());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, loginProblem(this.email(), this.password()));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { emailPattern } from '../../utils/email-pattern';
+import { emailChecks, firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 export interface ClientRegistrationFields {
@@ -12,9 +12,9 @@ export interface ClientRegistrationFields {
  * password; null when the registration may be sent. No length or strength rule applies here.
  */
 export function clientRegistrationProblem(fields: ClientRegistrationFields): string | null {
-  if (fields.fullName === '') return messages.requiredFullName;
-  if (fields.email === '') return messages.requiredEmail;
-  if (!emailPattern.test(fields.email)) return messages.emailFormatError;
-  if (fields.password === '') return messages.requiredPassword;
-  return null;
+  return firstFailingCheck([
+    [fields.fullName === '', messages.requiredFullName],
+    ...emailChecks(fields.email),
+    [fields.password === '', messages.requiredPassword],
+  ]);
 }

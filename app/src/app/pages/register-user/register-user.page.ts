@@ -4,10 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { RegistrationService } from '../../accounts/registration.service';
 import { USER } from '../../api/roles';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
@@ -51,9 +52,7 @@ export class RegisterUserPage {
   }
 
   checkForm(): boolean {
-    const problem = clientRegistrationProblem({ fullName: this.fullName(), email: this.email(), password: this.password() });
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, clientRegistrationProblem({ fullName: this.fullName(), email: this.email(), password: this.password() }));
   }
 
   performRegister(data: ClientRegistration): Promise<void> {

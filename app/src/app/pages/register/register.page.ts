@@ -5,14 +5,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
-import { RegistrationService } from '../../accounts/registration.service';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
+import { RegistrationService } from '../../accounts/registration.service';
+import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { TECHNICIEN } from '../../api/roles';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
@@ -86,7 +87,7 @@ export class RegisterPage implements CatalogueListsHost {
   }
 
   checkForm(): boolean {
-    const problem = technicianRegistrationProblem({
+    return formPasses(this.global, technicianRegistrationProblem({
       fullName: this.fullName(),
       categoryId: this.categoryId(),
       governorateId: this.governorateId(),
@@ -94,9 +95,7 @@ export class RegisterPage implements CatalogueListsHost {
       password: this.password(),
       phone: this.phone(),
       description: this.description(),
-    });
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    }));
   }
 
   performRegister(data: TechnicianRegistration): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Id } from '../../api/records';
-import { emailPattern } from '../../utils/email-pattern';
+import { emailChecks, firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /** The technician registration's fields, as typed and chosen; an empty choice is the empty text. */
@@ -19,13 +19,13 @@ export interface TechnicianRegistrationFields {
  * is trimmed: spaces count as typed.
  */
 export function technicianRegistrationProblem(fields: TechnicianRegistrationFields): string | null {
-  if (fields.fullName === '') return messages.requiredFullName;
-  if (fields.categoryId === '') return messages.requiredProfession;
-  if (fields.governorateId === '') return messages.requiredGovernorate;
-  if (fields.email === '') return messages.requiredEmail;
-  if (!emailPattern.test(fields.email)) return messages.emailFormatError;
-  if (fields.password === '') return messages.requiredPassword;
-  if (fields.phone === '') return messages.requiredPhoneNumber;
-  if (fields.description === '') return messages.requiredDescription;
-  return null;
+  return firstFailingCheck([
+    [fields.fullName === '', messages.requiredFullName],
+    [fields.categoryId === '', messages.requiredProfession],
+    [fields.governorateId === '', messages.requiredGovernorate],
+    ...emailChecks(fields.email),
+    [fields.password === '', messages.requiredPassword],
+    [fields.phone === '', messages.requiredPhoneNumber],
+    [fields.description === '', messages.requiredDescription],
+  ]);
 }

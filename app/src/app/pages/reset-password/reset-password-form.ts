@@ -1,12 +1,10 @@
 import { isRefusal, refusalText } from '../../api/refusal';
-import { emailPattern } from '../../utils/email-pattern';
+import { emailChecks, firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /** The notice of the first failing check of the e-mail, in order (empty, then form); null when it may be sent. */
 export function resetEmailProblem(email: string): string | null {
-  if (email === '') return messages.requiredEmail;
-  if (!emailPattern.test(email)) return messages.emailFormatError;
-  return null;
+  return firstFailingCheck(emailChecks(email));
 }
 
 /**

@@ -3,15 +3,16 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
-import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
 
 /** First step of a password recovery: the account's e-mail, to which the service mails a code. */
@@ -45,9 +46,7 @@ export class ResetPasswordPage {
   }
 
   checkForm(): boolean {
-    const problem = resetEmailProblem(this.email());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, resetEmailProblem(this.email()));
   }
 
   /**

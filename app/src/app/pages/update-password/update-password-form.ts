@@ -1,4 +1,5 @@
 import { isRefusal, refusalText } from '../../api/refusal';
+import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /**
@@ -7,10 +8,11 @@ import { messages } from '../../overlays/messages';
  * password may be is the service's: its refusal says why.
  */
 export function newPasswordProblem(password: string, confirmPassword: string): string | null {
-  if (password === '') return messages.requiredPassword;
-  if (confirmPassword === '') return messages.requiredPasswordConfirmation;
-  if (password !== confirmPassword) return messages.passwordsMismatch;
-  return null;
+  return firstFailingCheck([
+    [password === '', messages.requiredPassword],
+    [confirmPassword === '', messages.requiredPasswordConfirmation],
+    [password !== confirmPassword, messages.passwordsMismatch],
+  ]);
 }
 
 /**

@@ -3,16 +3,17 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
-import { textParam } from '../../utils/query-param';
+import { NavigationService } from '../../shell/navigation.service';
 import { FIELD_MAX } from '../../utils/field-limits';
+import { textParam } from '../../utils/query-param';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
-import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
 
 /** The request of the last recovery step, fields in the order the service reads them. */
@@ -61,9 +62,7 @@ export class UpdatePasswordPage {
   }
 
   checkPassword(): boolean {
-    const problem = newPasswordProblem(this.password(), this.confirmPassword());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, newPasswordProblem(this.password(), this.confirmPassword()));
   }
 
   /**

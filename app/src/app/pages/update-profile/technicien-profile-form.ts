@@ -1,5 +1,6 @@
 import type { TextParts } from '../../api/multipart-form';
 import type { Id } from '../../api/records';
+import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 import { sameId } from '../../utils/same-id';
 
@@ -19,10 +20,11 @@ export interface TechnicienProfileFields {
  * fields may be sent. Empty means no character at all: spaces pass. Selects and password are free.
  */
 export function technicienProfileProblem(fields: TechnicienProfileFields): string | null {
-  if (fields.fullName === '') return messages.requiredFullName;
-  if (fields.phone === '') return messages.requiredPhoneNumber;
-  if (fields.description === '') return messages.requiredDescription;
-  return null;
+  return firstFailingCheck([
+    [fields.fullName === '', messages.requiredFullName],
+    [fields.phone === '', messages.requiredPhoneNumber],
+    [fields.description === '', messages.requiredDescription],
+  ]);
 }
 
 /** The text parts of "technicien/update", in the order the service reads them. */

@@ -12,8 +12,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
+import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { ProfileEditor } from '../../shared/profile-editor';
@@ -85,9 +86,7 @@ export class UpdateProfilePage implements CatalogueListsHost {
   }
 
   checkForm(): boolean {
-    const problem = technicienProfileProblem(this.fields());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, technicienProfileProblem(this.fields()));
   }
 
   getPicture(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { TextParts } from '../../api/multipart-form';
+import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 
 /** The client profile editor's fields, as edited. */
@@ -10,7 +11,7 @@ export interface ClientProfileFields {
 
 /** The notice of the failing check, or null: only the name is required (spaces pass). */
 export function clientProfileProblem(fields: ClientProfileFields): string | null {
-  return fields.fullName === '' ? messages.requiredFullName : null;
+  return firstFailingCheck([[fields.fullName === '', messages.requiredFullName]]);
 }
 
 /** The text parts of "user/update", in the order the service reads them. */

@@ -3,9 +3,10 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { formPasses } from '../../forms/form-checks';
 import { GlobalService } from '../../overlays/global.service';
-import { NavigationService } from '../../shell/navigation.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
+import { NavigationService } from '../../shell/navigation.service';
 import { textParam } from '../../utils/query-param';
 import { verifCodeProblem } from './verif-code-form';
 
@@ -35,9 +36,7 @@ export class VerifCodePage {
   }
 
   checkForm(): boolean {
-    const problem = verifCodeProblem(this.code());
-    if (problem !== null) this.global.showTost(problem);
-    return problem === null;
+    return formPasses(this.global, verifCodeProblem(this.code()));
   }
 
   onBackButtonClicked(): void {
