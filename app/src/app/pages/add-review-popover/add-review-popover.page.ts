@@ -6,11 +6,11 @@ import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { EventsService } from '../../state/events.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { reviewProblem } from './review-form';
@@ -28,7 +28,7 @@ export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
   templateUrl: './add-review-popover.page.html',
   styleUrl: './add-review-popover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTextarea, IonButton, SharedModule],
+  imports: [IonTextarea, FieldDirective, IonButton, SharedModule],
 })
 export class AddReviewPopoverPage {
   private readonly api = inject(ApiService);
@@ -51,7 +51,6 @@ export class AddReviewPopoverPage {
   loaderToShow?: LoadingIndicator;
 
   protected readonly starSize = STAR_SIZE.large;
-  protected readonly maxComment = FIELD_MAX.comment;
 
   logRatingChange(value: number): void {
     this.note.set(value);

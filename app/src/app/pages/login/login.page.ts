@@ -9,11 +9,11 @@ import { TECHNICIEN } from '../../api/roles';
 import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { loginAccountId, loginProblem } from './login-form';
@@ -32,7 +32,7 @@ interface LoginRequest {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class LoginPage {
   private readonly api = inject(ApiService);
@@ -50,7 +50,6 @@ export class LoginPage {
   /** "LOGIN" sends one request per press, until its reply. */
   readonly submission = new SingleSubmission();
 
-  protected readonly max = FIELD_MAX;
 
   login(): Promise<void> {
     return this.submission.submit(() => {

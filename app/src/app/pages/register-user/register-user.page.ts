@@ -5,11 +5,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { RegistrationService } from '../../accounts/registration.service';
 import { USER } from '../../api/roles';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
@@ -27,7 +27,7 @@ interface ClientRegistration {
   templateUrl: './register-user.page.html',
   styleUrl: './register-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class RegisterUserPage {
   private readonly urls = inject(UrlsService);
@@ -42,7 +42,6 @@ export class RegisterUserPage {
   /** "S'inscrire" sends one request per press, until its reply. */
   readonly submission = new SingleSubmission();
 
-  protected readonly max = FIELD_MAX;
 
   register(): Promise<void> {
     return this.submission.submit(() => {

@@ -10,11 +10,11 @@ import { RegistrationService } from '../../accounts/registration.service';
 import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { TECHNICIEN } from '../../api/roles';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { technicianRegistrationProblem } from './technician-registration-form';
@@ -40,7 +40,7 @@ interface TechnicianRegistration {
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonSelect, IonSelectOption, IonTextarea, IonButton, BackArrowRowComponent],
 })
 export class RegisterPage implements CatalogueListsHost {
   private readonly urls = inject(UrlsService);
@@ -64,7 +64,6 @@ export class RegisterPage implements CatalogueListsHost {
   /** "S'inscrire" sends one request per press, until its reply. */
   readonly submission = new SingleSubmission();
 
-  protected readonly max = FIELD_MAX;
 
   constructor() {
     // Once per screen: a failed list stays empty until the screen is opened anew.

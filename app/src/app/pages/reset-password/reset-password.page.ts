@@ -6,11 +6,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
@@ -21,7 +21,7 @@ import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class ResetPasswordPage {
   private readonly api = inject(ApiService);
@@ -36,7 +36,6 @@ export class ResetPasswordPage {
   /** "Envoyer" sends one request per press, until its reply. */
   readonly submission = new SingleSubmission();
 
-  protected readonly max = FIELD_MAX;
 
   sendEmail(): Promise<void> {
     return this.submission.submit(() => {

@@ -6,11 +6,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { textParam } from '../../utils/query-param';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
@@ -32,7 +32,7 @@ export interface PasswordUpdate {
   templateUrl: './update-password.page.html',
   styleUrl: './update-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class UpdatePasswordPage {
   private readonly api = inject(ApiService);
@@ -52,7 +52,6 @@ export class UpdatePasswordPage {
   /** "Update" sends one request per press, until its reply. */
   readonly submission = new SingleSubmission();
 
-  protected readonly max = FIELD_MAX;
 
   update(): Promise<void> {
     return this.submission.submit(() => {

@@ -15,11 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
 import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import {
@@ -42,6 +42,7 @@ import {
     IonTitle,
     IonContent,
     IonInput,
+    FieldDirective,
     IonSelect,
     IonSelectOption,
     IonTextarea,
@@ -53,7 +54,6 @@ import {
 export class UpdateProfilePage implements CatalogueListsHost {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
-  protected readonly max = FIELD_MAX;
 
   /** The technician's record, as the profile screen passed it (every value is text). */
   readonly user = inject(ActivatedRoute).snapshot.queryParams;

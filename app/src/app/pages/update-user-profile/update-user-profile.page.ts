@@ -10,10 +10,10 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
-import { FIELD_MAX } from '../../utils/field-limits';
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
@@ -31,6 +31,7 @@ import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } fro
     IonTitle,
     IonContent,
     IonInput,
+    FieldDirective,
     IonFooter,
     IonRippleEffect,
     ProfilePictureComponent,
@@ -39,7 +40,6 @@ import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } fro
 export class UpdateUserProfilePage {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
-  protected readonly max = FIELD_MAX;
 
   /** The client's account record, as the account screen passed it (every value is text). */
   readonly user = inject(ActivatedRoute).snapshot.queryParams;

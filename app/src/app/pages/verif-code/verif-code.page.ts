@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { formPasses } from '../../forms/form-checks';
+import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
@@ -19,7 +20,7 @@ import { verifCodeProblem } from './verif-code-form';
   templateUrl: './verif-code.page.html',
   styleUrl: './verif-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BackArrowRowComponent],
+  imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class VerifCodePage {
   private readonly global = inject(GlobalService);
