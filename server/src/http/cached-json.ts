@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import pLimit from 'p-limit';
 import type { ChangeNotices } from '../changes/change-notices.js';
-import { ConcurrencyLimit } from './concurrency-limit.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
 
@@ -26,7 +26,7 @@ const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
  * after a write, or when they all expire): bursts of 375 at once took a test process to 1.3 GB,
  * four at a time kept it under 200 MB.
  */
-const compressions = new ConcurrencyLimit(4);
+const compressions = pLimit(4);
 
 /**
  * Gives the app its reply cache and empties it after every write that was not refused (a 4xx
@@ -101,7 +101,7 @@ async function encode(serialized: string | ArrayBuffer | Buffer, wanted: Content
   // Each encoding is its own representation, with its own validator.
   const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
   if (!encoding) return { etag, encoding, bytes: identity };
-  const bytes = await compressions.run(() => (encoding === 'br' ? brotli(identity, BROTLI_OPTIONS) : gzip(identity)));
+  const bytes = await compressions(() => (encoding === 'br' ? brotli(identity, BROTLI_OPTIONS) : gzip(identity)));
   return { etag, encoding, bytes };
 }
 
