@@ -8,6 +8,7 @@ import { type Channel, openChannelToPrimary } from './cluster/channel.js';
 import { ClusterAttemptStore } from './cluster/cluster-attempt-store.js';
 import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
 import type { Config } from './config.js';
+import { stopGracefully } from './graceful-stop.js';
 import { RedisAttemptStore } from './redis/redis-attempt-store.js';
 
 /** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
@@ -49,25 +50,24 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
   if (redis) app.addHook('onClose', () => redis.close());
   await app.listen({ port: config.port, host: config.host });
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    // A cluster's worker may hear both the terminal's SIGINT and its primary's SIGTERM.
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down: finishing in-flight requests');
-    setTimeout(() => {
-      app.log.error('in-flight requests did not finish in time; exiting');
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
+  stopGracefully({
+    // A worker stops when its primary sends SIGTERM. The terminal's Ctrl-C reaches the whole process
+    // group, the primary included, which then sends that SIGTERM: a worker ignores the SIGINT, which
+    // would otherwise count as a second signal and end its requests.
+    signals: primary ? ['SIGTERM'] : ['SIGTERM', 'SIGINT'],
+    graceMs: SHUTDOWN_GRACE_MS,
+    onTimeout: () => app.log.error('in-flight requests did not finish in time; exiting'),
+    onSecondSignal: (signal) => app.log.error({ signal }, 'second signal: exiting at once'),
     // close() stops accepting, waits for in-flight requests, then runs onClose (closes the database).
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
+    stop: async (signal) => {
+      app.log.info({ signal }, 'shutting down: finishing in-flight requests');
+      try {
+        await app.close();
+      } catch (error) {
         app.log.error({ err: error }, 'error while shutting down');
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGTERM', shutdown);
-  process.once('SIGINT', shutdown);
+        throw error;
+      }
+    },
+  });
+  if (primary) process.on('SIGINT', () => {});
 }

@@ -3,6 +3,7 @@ import { pino } from 'pino';
 import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
+import { stopGracefully } from '../graceful-stop.js';
 import { configuredPictureStore } from '../pictures/configured-picture-store.js';
 import { prepareDatabase } from '../prepare-database.js';
 import { Channel } from './channel.js';
@@ -48,17 +49,26 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   let stopping = false;
   let exitCode = 0;
 
-  const stop = (code: number) => {
-    exitCode = Math.max(exitCode, code);
-    if (stopping) return;
-    stopping = true;
-    log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
-    for (const { worker } of workers.values()) worker.process.kill('SIGTERM');
-    setTimeout(() => {
-      log.error('workers did not stop in time; exiting');
-      process.exit(1);
-    }, shutdownGraceMs + 5_000).unref();
-    if (workers.size === 0) process.exit(exitCode);
+  let allStopped: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => (allStopped = resolve));
+  const graceful = stopGracefully({
+    signals: ['SIGTERM', 'SIGINT'],
+    graceMs: shutdownGraceMs + 5_000,
+    onTimeout: () => log.error('workers did not stop in time; exiting'),
+    onSecondSignal: (signal) => log.error({ signal }, 'second signal: exiting at once'),
+    stop: async () => {
+      stopping = true;
+      log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
+      for (const { worker } of workers.values()) worker.process.kill('SIGTERM');
+      if (workers.size > 0) await stopped;
+      // close-with-grace exits 1 when this rejects, 0 when it resolves.
+      if (exitCode !== 0) throw new Error('a worker failed');
+    },
+  });
+  /** Stops the service without a signal, exiting 1. */
+  const fail = () => {
+    exitCode = 1;
+    graceful.close();
   };
 
   const start = (index: number) => {
@@ -84,13 +94,13 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
       if (listened) listening -= 1;
       if (stopping) {
         if (code !== 0) exitCode = 1;
-        if (workers.size === 0) process.exit(exitCode);
+        if (workers.size === 0) allStopped();
         return;
       }
       if (!listened) {
         // Bad settings, a port in use, a database that will not open: the next one would fail alike.
         log.fatal({ worker: index, code, signal }, 'a worker stopped before it listened; stopping the service');
-        stop(1);
+        fail();
         return;
       }
       log.error({ worker: index, code, signal }, 'a worker stopped; starting another');
@@ -100,8 +110,6 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
     });
   };
 
-  process.once('SIGTERM', () => stop(0));
-  process.once('SIGINT', () => stop(0));
   for (let index = 0; index < config.workers; index++) start(index);
   await ready;
 }
