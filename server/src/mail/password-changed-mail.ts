@@ -1,5 +1,6 @@
 import type { Role } from '../auth/account.js';
-import { escapeHtml, greeting, mailHtml } from './mail-layout.js';
+import { escapeHtml } from '../web/escape-html.js';
+import { greeting, mailHtml } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const PASSWORD_CHANGED_SUBJECT = 'Votre mot de passe Bricova a été modifié';

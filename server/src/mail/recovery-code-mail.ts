@@ -1,4 +1,5 @@
-import { escapeHtml, greeting, mailHtml } from './mail-layout.js';
+import { escapeHtml } from '../web/escape-html.js';
+import { greeting, mailHtml } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const RECOVERY_CODE_SUBJECT = 'Votre code de vérification Bricova';

@@ -1,3 +1,4 @@
+import { escapeHtml } from './escape-html.js';
 /** What the profile screen's cover shows of a technician's record. */
 export interface CoverRecord {
   readonly image?: unknown;
@@ -65,8 +66,4 @@ function stars(value: number): string {
     (fill > 0 ? `<span class="filled" style="width:${fill * 100}%"><svg viewBox="0 0 24 24"><path d="${STAR_PATH}"/></svg></span>` : '') +
     '</span>';
   return Array.from({ length: STAR_COUNT }, (_, index) => star(Math.min(1, Math.max(0, value - index)))).join('');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
