@@ -38,7 +38,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     '/user/register',
     { preHandler: limit, schema: { body: clientRegistrationSchema, response } },
     async (request): Promise<Reply> => {
-      const form = readClientRegistration(request.body);
+      const form = await readClientRegistration(request.body);
       if (!form.ok) return { result: false, error: form.error };
       const { full_name, email, password } = form.fields;
       return createAccount(app.db, 'USER', email, password, app.now(), (credentials) =>
@@ -55,11 +55,9 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     '/technicien/register',
     { preHandler: limit, schema: { body: technicianRegistrationSchema, response } },
     async (request): Promise<Reply> => {
-      const form = readTechnicianRegistration(request.body);
+      const form = await readTechnicianRegistration(app.db, request.body);
       if (!form.ok) return { result: false, error: form.error };
       const { password, email, ...profile } = form.fields;
-      const unknown = await unknownCatalogueEntry(app.db, profile.category_id, profile.gouvernorat_id);
-      if (unknown) return { result: false, error: unknown };
       return createAccount(app.db, 'TECHNICIEN', email, password, app.now(), (credentials) =>
         app.db
           .insertInto('technicians')
@@ -70,17 +68,6 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
-
-/** The refusal for a trade or governorate that does not exist, or null when both do. */
-async function unknownCatalogueEntry(db: Db, categoryId: number, gouvernoratId: number): Promise<string | null> {
-  const [category, gouvernorat] = await Promise.all([
-    db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst(),
-    db.selectFrom('gouvernorats').select('id').where('id', '=', gouvernoratId).executeTakeFirst(),
-  ]);
-  if (!category) return REFUSALS.unknownCategory;
-  if (!gouvernorat) return REFUSALS.unknownGouvernorat;
-  return null;
-}
 
 /**
  * Hashes the password and inserts the account, unless an account of the same role has the address

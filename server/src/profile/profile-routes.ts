@@ -38,7 +38,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const form = await readMultipartForm(request, { fields: ['full_name', 'password', 'id'], file: 'image' });
       const account = requireOwnId(request, 'id', form.fields.id);
-      const checked = readClientUpdate(form.fields);
+      const checked = await readClientUpdate(form.fields);
       if (!checked.ok) return refuse(reply, checked.error);
       const { password, ...values } = checked.fields;
       return update(request, reply, account, { table: 'clients', values }, password, form.file);

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { readAccountForm, REFUSALS } from '../accounts/account-fields.js';
 import { isValidEmail } from '../accounts/email-format.js';
 import { FIELD_LIMITS } from '../accounts/field-limits.js';
-import { passwordRefusal } from '../accounts/password-rule.js';
-import { REFUSALS } from '../accounts/registration-form.js';
 import type { Role } from '../auth/account.js';
 import { clearAddressFailures, limitByAddress } from '../auth/attempt-limiter.js';
 import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../auth/attempt-limits.js';
@@ -110,8 +109,8 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const { email, password, code } = request.body;
         // Checked before the code, so that a refused password spends none of its tries.
-        const refusal = password === '' ? REFUSALS.missingPassword : passwordRefusal(password);
-        if (refusal !== null) return { result: false, message: refusal };
+        const checked = await readAccountForm({ password }, ['password']);
+        if (!checked.ok) return { result: false, message: checked.error };
 
         const account = await findRecoveryAccount(app.db, role, email);
         const codeHash = account && (await tryRecoveryCode(app.db, account, code, app.now()));

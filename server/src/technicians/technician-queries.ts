@@ -21,15 +21,6 @@ export interface TechnicianProfile extends TechnicianListItem {
   portfolios?: { id: number; image: string; technicien_id: number }[];
 }
 
-/** Whether both the trade and the governorate exist (an unknown one is a 404, not an empty list). */
-export async function catalogueHas(db: Db, categoryId: number, gouvernoratId: number): Promise<boolean> {
-  const [category, gouvernorat] = await Promise.all([
-    db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst(),
-    db.selectFrom('gouvernorats').select('id').where('id', '=', gouvernoratId).executeTakeFirst(),
-  ]);
-  return category !== undefined && gouvernorat !== undefined;
-}
-
 /**
  * The technicians of a trade in a governorate: for "Toute la Tunisie" all of the trade, otherwise
  * the governorate's own and those registered for the whole country. Best rated first, then the most

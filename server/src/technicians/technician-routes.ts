@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { catalogueHas } from '../catalogue/catalogue-entry.js';
 import { sendCachedJson } from '../http/cached-json.js';
 import { notFound } from '../http/http-error.js';
 import { idSchema, readErrorReplies } from '../http/schemas.js';
-import { catalogueHas, findTechnicianProfile, listTechnicians } from './technician-queries.js';
+import { findTechnicianProfile, listTechnicians } from './technician-queries.js';
 import { technicianFullSchema, technicianListItemSchema } from './technician-schemas.js';
 
 interface ListParams {
@@ -33,7 +34,12 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
       sendCachedJson(request, reply, async () => {
         const categoryId = Number(request.params.c);
         const gouvernoratId = Number(request.params.g);
-        if (!(await catalogueHas(app.db, categoryId, gouvernoratId))) {
+        // An unknown trade or governorate is a 404, not an empty list.
+        const known = await Promise.all([
+          catalogueHas(app.db, 'categories', categoryId),
+          catalogueHas(app.db, 'gouvernorats', gouvernoratId),
+        ]);
+        if (!known.every(Boolean)) {
           throw notFound('Unknown category or governorate');
         }
         return listTechnicians(app.db, app.pictures, categoryId, gouvernoratId);
