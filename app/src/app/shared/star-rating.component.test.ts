@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StarRatingComponent, clampRating, keyedRating, ratingText, starFills } from './star-rating.component';
+import { StarRatingComponent, clampRating, filledWidth, keyedRating, ratingText, starFills } from './star-rating.component';
 
 describe('star rating', () => {
   it.each([
@@ -9,6 +9,17 @@ describe('star rating', () => {
     [4.25, [1, 1, 1, 1, 0.25]],
   ])('fills %s stars as %j', (rating, fills) => {
     expect(starFills(rating)).toEqual(fills);
+  });
+
+  // Stars of 24 px, 3 px apart: a whole star fills its width and the gap after it.
+  it.each([
+    [0, 0],
+    [0.5, 12],
+    [3.5, 93],
+    [4.25, 114],
+    [5, 135],
+  ])('fills the display-only row at %s for %s px', (rating, width) => {
+    expect(filledWidth(rating, 24)).toBe(width);
   });
 
   it.each([
@@ -43,13 +54,9 @@ describe('star rating', () => {
     expect(host.getAttribute('role')).toBe('img');
     expect(host.getAttribute('aria-label')).toBe('Note : 3,5 sur 5');
     expect(host.style.getPropertyValue('--star-size')).toBe('28px');
-    expect(host.querySelectorAll('.star').length).toBe(5);
-    expect([...host.querySelectorAll<HTMLElement>('.filled')].map((star) => star.style.width)).toEqual([
-      '100%',
-      '100%',
-      '100%',
-      '50%',
-    ]);
+    // One row of stars, and the same row cut at three stars and a half over it.
+    expect(host.querySelectorAll('path').length).toBe(2);
+    expect(host.querySelector<HTMLElement>('.filled')!.style.width).toBe('108.5px');
   });
 });
 

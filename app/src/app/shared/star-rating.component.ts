@@ -15,11 +15,20 @@ export const STAR_COUNT = 5;
 /** Star heights of the app: lists and reviews, and the profile header and review popover. */
 export const STAR_SIZE = { small: 24, large: 28 } as const;
 
-const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25L7 13.93 2 9.06l6.91-1z';
+/** A star's outline from its top point, in a box of 24. */
+const STAR_OUTLINE = 'l3.09 6.26 6.91 1-5 4.87 1.18 6.88-6.18-3.25-6.18 3.25 1.18-6.88-5-4.87 6.91-1z';
+const STAR_PATH = `M12 1.8${STAR_OUTLINE}`;
+/** The space between two stars of the display-only row, in star heights. */
+const STAR_GAP = 1 / 8;
+const ROW_WIDTH = STAR_COUNT + (STAR_COUNT - 1) * STAR_GAP;
+/** The display-only row's five stars as one path, in a box of 24 high. */
+const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index * 24 * (1 + STAR_GAP)} 1.8${STAR_OUTLINE}`).join('');
 
 /**
  * Five stars showing a rating, filled in proportion (3.5 fills three and a half stars).
- * Screen readers hear it as one image: "Note : 3,5 sur 5".
+ * Screen readers hear it as one image: "Note : 3,5 sur 5". Displayed only, the row is two SVGs of
+ * one path each, the filled one cut to its width: lists draw a row per card while scrolling, and
+ * ten SVGs of one star each made every new card dearer.
  *
  * With `editable`, the stars are a radio group for choosing a whole number of stars, 1 to 5:
  * a tap or click on a star, or the keyboard (arrows up/right for one more, down/left for one
@@ -50,8 +59,8 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
       </span>
     </ng-template>
 
-    @for (fill of fills(); track $index) {
-      @if (editable()) {
+    @if (editable()) {
+      @for (fill of fills(); track $index) {
         <button
           #choice
           type="button"
@@ -64,20 +73,20 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
         >
           <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
         </button>
-      } @else {
-        <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
       }
+    } @else {
+      <svg class="row empty" [attr.viewBox]="rowViewBox" aria-hidden="true"><path [attr.d]="rowPath" /></svg>
+      <span class="filled" [style.width.px]="fillWidth()" aria-hidden="true">
+        <svg class="row" [attr.viewBox]="rowViewBox"><path [attr.d]="rowPath" /></svg>
+      </span>
     }
   `,
   styles: `
     :host {
+      position: relative;
       display: inline-flex;
-      gap: calc(var(--star-size) / 8);
       line-height: 0;
       vertical-align: middle;
-    }
-    :host(.editable) {
-      gap: 0;
     }
     .star {
       position: relative;
@@ -88,6 +97,9 @@ const STAR_PATH = 'M12 1.8l3.09 6.26 6.91 1-5 4.87 1.18 6.88L12 17.56l-6.18 3.25
       width: var(--star-size);
       height: var(--star-size);
       display: block;
+    }
+    .row {
+      width: calc(var(--star-size) * ${ROW_WIDTH});
     }
     .empty {
       fill: var(--star-empty);
@@ -139,9 +151,12 @@ export class StarRatingComponent {
   readonly ratingChange = output<number>();
 
   protected readonly path = STAR_PATH;
+  protected readonly rowPath = ROW_PATH;
+  protected readonly rowViewBox = `0 0 ${24 * ROW_WIDTH} 24`;
   /** Follows `rating`, and the user's choice in the editable mode. */
   protected readonly value = linkedSignal(() => clampRating(this.rating()));
   protected readonly fills = computed(() => starFills(this.value()));
+  protected readonly fillWidth = computed(() => filledWidth(this.value(), this.starSize()));
   protected readonly label = computed(
     () => `Note : ${ratingText(this.value())} sur ${STAR_COUNT}`,
   );
@@ -189,6 +204,12 @@ export function ratingText(value: number): string {
 /** How much of each star is filled, from 0 to 1. */
 export function starFills(value: number): number[] {
   return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, value - index)));
+}
+
+/** How far from the left the display-only row is filled, in pixels, for stars of `size` pixels. */
+export function filledWidth(value: number, size: number): number {
+  const whole = Math.floor(value);
+  return whole * size * (1 + STAR_GAP) + (value - whole) * size;
 }
 
 /** The whole number of stars a key chooses from `current`, or null for a key that chooses nothing. */

@@ -3,12 +3,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } fr
 import { TestBed } from '@angular/core/testing';
 import { VirtualListKeyboardDirective } from './virtual-list-keyboard.directive';
 
-/** A list of 100 items of which the viewport has drawn the items 10 to 14 (positions 11 to 15). */
+/** A list of 100 items, each a button in a list item, of which the viewport has drawn the items 10 to 14 (positions 11 to 15). */
 @Component({
   template: `
     <cdk-virtual-scroll-viewport appVirtualListKeyboard>
       @for (position of drawn(); track position) {
-        <button type="button" [attr.aria-posinset]="position">{{ position }}</button>
+        <div role="listitem" [attr.aria-posinset]="position"><button type="button">{{ position }}</button></div>
       }
     </cdk-virtual-scroll-viewport>
   `,
@@ -26,13 +26,13 @@ function setUp() {
   const fixture = TestBed.createComponent(ListHost);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
-  const item = (position: number) => element.querySelector<HTMLElement>(`[aria-posinset="${position}"]`);
+  const button = (position: number) => element.querySelector<HTMLElement>(`[aria-posinset="${position}"] button`);
   const tab = (position: number, shiftKey = false) => {
     const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
-    item(position)!.dispatchEvent(event);
+    button(position)!.dispatchEvent(event);
     return event;
   };
-  return { fixture, viewport, item, tab };
+  return { fixture, viewport, button, tab };
 }
 
 describe('VirtualListKeyboardDirective', () => {
@@ -52,7 +52,7 @@ describe('VirtualListKeyboardDirective', () => {
     ['Shift+Tab from the first drawn item', 11, true, 9, 10],
   ])('on %s, scrolls to the next item and focuses it once drawn', async (_case, from, shift, index, position) => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    const { fixture, viewport, item, tab } = setUp();
+    const { fixture, viewport, button, tab } = setUp();
     expect(tab(from, shift).defaultPrevented).toBe(true);
     expect(viewport.scrollToIndex).toHaveBeenCalledWith(index);
 
@@ -60,7 +60,7 @@ describe('VirtualListKeyboardDirective', () => {
     fixture.componentInstance.drawn.update((drawn) => [position, ...drawn]);
     fixture.detectChanges();
     vi.advanceTimersToNextFrame();
-    expect(document.activeElement).toBe(item(position));
+    expect(document.activeElement).toBe(button(position));
   });
 
   it('lets Tab leave the list from its last item, and Shift+Tab from its first', () => {

@@ -40,7 +40,9 @@ export class VirtualListKeyboardDirective {
   }
 }
 
-/** The element that takes the focus for an item: its own, or the control inside its shadow root (an Ionic card button). */
+const FOCUSABLE = 'button, a[href]';
+
+/** The element that takes the focus for an item: the item itself, or the button or link in it. */
 function focusable(item: HTMLElement): HTMLElement {
-  return item.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? item;
+  return item.matches(FOCUSABLE) ? item : (item.querySelector<HTMLElement>(FOCUSABLE) ?? item);
 }

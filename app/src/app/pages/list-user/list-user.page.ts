@@ -4,9 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -50,7 +50,7 @@ const BUFFER_PX = { min: 200, max: 400 };
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonCard,
+    IonRippleEffect,
     SharedModule,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,

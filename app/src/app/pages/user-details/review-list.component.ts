@@ -1,7 +1,6 @@
 import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import type { ReviewRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../overlays/global.service';
@@ -27,7 +26,6 @@ const BUFFER_PX = { min: 200, max: 400 };
     CdkAutoSizeVirtualScroll,
     VirtualItemsDirective,
     IonContentScrollDirective,
-    IonCard,
     SharedModule,
   ],
 })
