@@ -1,5 +1,5 @@
-import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { AutoSizeVirtualScrollStrategy, ItemSizeAverager } from '@angular/cdk-experimental/scrolling';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import type { ReviewRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
@@ -10,6 +10,11 @@ import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
+/**
+ * A review's height with the space above it, in pixels, as guessed before any is drawn (the
+ * strategy's own guess of 50 drew twice the reviews that fill the screen at the first tap).
+ */
+const REVIEW_SIZE_GUESS = 100;
 
 /**
  * A technician's reviews in the order received; a popular one has thousands, so only those on
@@ -21,9 +26,15 @@ const BUFFER_PX = { min: 200, max: 400 };
   templateUrl: './review-list.component.html',
   styleUrl: './review-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () =>
+        new AutoSizeVirtualScrollStrategy(BUFFER_PX.min, BUFFER_PX.max, new ItemSizeAverager(REVIEW_SIZE_GUESS)),
+    },
+  ],
   imports: [
     CdkVirtualScrollViewport,
-    CdkAutoSizeVirtualScroll,
     VirtualItemsDirective,
     IonContentScrollDirective,
     SharedModule,
@@ -33,5 +44,4 @@ export class ReviewListComponent {
   readonly reviews = input.required<readonly ReviewRecord[]>();
   protected readonly global = inject(GlobalService);
   protected readonly starSize = STAR_SIZE.small;
-  protected readonly buffer = BUFFER_PX;
 }
