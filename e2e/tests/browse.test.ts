@@ -87,7 +87,7 @@ test.describe('a visitor browses the directory', () => {
       await saveScreen(page, 'governorates');
     });
 
-    const cards = activeScreen(page).locator('ion-card');
+    const cards = activeScreen(page).locator('.technician-card');
     const search = activeScreen(page).getByRole('searchbox');
 
     await test.step('a governorate lists its technicians with stars and governorate', async () => {
@@ -136,7 +136,7 @@ test.describe('a visitor browses the directory', () => {
     await page.goto(`/list-user/${empty.governorate.id}/${empty.category.id}`);
     await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
     await expectLoadingDone(page);
-    await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
+    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(0);
     await saveScreen(page, 'technicians-none');
   });
 
@@ -164,7 +164,7 @@ test.describe('a visitor browses the directory', () => {
 
       await openOffline(page, '/list-user/1/1', 'techniciens/category/1/gouvernorat/1');
       await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toBeVisible();
-      await expect(activeScreen(page).locator('ion-card')).toHaveCount(0);
+      await expect(activeScreen(page).locator('.technician-card')).toHaveCount(0);
       await expectNoNotice(page);
       await saveScreen(page, 'offline-technicians');
     });

@@ -27,7 +27,7 @@ test('once visited, the app opens without a network and shows what was seen', as
     await activeScreen(page).locator('ion-card', { hasText: pair.category.name }).tap();
     await activeScreen(page).locator('ion-item', { hasText: pair.governorate.name }).first().tap();
     await expect(page).toHaveURL(new RegExp(`${listPath}$`));
-    await activeScreen(page).locator('ion-card', { hasText: technicien.full_name }).first().tap();
+    await activeScreen(page).locator('.technician-card', { hasText: technicien.full_name }).first().tap();
     await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
     await expect(activeScreen(page).getByText(technicien.full_name).first()).toBeVisible();
     await expectLoadingDone(page);
@@ -51,8 +51,8 @@ test('once visited, the app opens without a network and shows what was seen', as
     await expect(activeScreen(page).locator('ion-item', { hasText: pair.governorate.name }).first()).toBeVisible();
 
     await page.goto(listPath);
-    await expect(activeScreen(page).locator('ion-card')).toHaveCount(pair.techniciens.length);
-    await expect(activeScreen(page).locator('ion-card')).toContainText(pair.techniciens.map((t) => t.full_name));
+    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(pair.techniciens.length);
+    await expect(activeScreen(page).locator('.technician-card')).toContainText(pair.techniciens.map((t) => t.full_name));
 
     await page.goto(`/user-details/${technicien.id}`);
     await expect(activeScreen(page).getByText(technicien.full_name).first()).toBeVisible();

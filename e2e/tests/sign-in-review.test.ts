@@ -43,7 +43,7 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
       .tap();
     await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
     await expectLoadingDone(page);
-    await activeScreen(page).locator('ion-card', { hasText: technicien.full_name }).first().tap();
+    await activeScreen(page).locator('.technician-card', { hasText: technicien.full_name }).first().tap();
     await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
     await expectLoadingDone(page);
   });
