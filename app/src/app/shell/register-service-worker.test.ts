@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './provide-offline-app';
+import { registerServiceWorker } from './register-service-worker';
 
 /** A page's service worker container: registrations recorded, a controller that can arrive. */
 class FakeContainer extends EventTarget {
