@@ -1,8 +1,8 @@
+import pLimit from 'p-limit';
 import type { PictureStore } from '../pictures/picture-store.js';
 import { processImage } from '../pictures/process-image.js';
 import { renderJpeg } from './demo-artwork.js';
 import type { DemoPlan } from './demo-plan.js';
-import { mapLimited } from './map-limited.js';
 
 /** The keys of the plan's stored pictures, in the order of the plan's people. */
 export interface DemoPictureKeys {
@@ -23,9 +23,9 @@ export async function storeDemoPictures(plan: DemoPlan, pictures: PictureStore, 
     return key;
   };
   const [clients, portraits, portfolios] = await Promise.all([
-    mapLimited(plan.clients, 4, (c) => (c.picture ? store(c.picture) : Promise.resolve(null))),
-    mapLimited(plan.technicians, 4, (t) => store(t.portrait)),
-    mapLimited(plan.technicians, 4, (t) => mapLimited(t.work, 2, (w) => store(w.picture))),
+    pLimit(4).map(plan.clients, (c) => (c.picture ? store(c.picture) : Promise.resolve(null))),
+    pLimit(4).map(plan.technicians, (t) => store(t.portrait)),
+    pLimit(4).map(plan.technicians, (t) => pLimit(2).map(t.work, (w) => store(w.picture))),
   ]);
   return { clients, portraits, portfolios };
 }

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import pLimit from 'p-limit';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import type { PictureStore } from '../pictures/picture-store.js';
 import { hasTechnicians, insertDemoDirectory } from './demo-inserts.js';
 import { storeDemoPictures } from './demo-pictures.js';
 import { type DemoAccount, planDemoDirectory } from './demo-plan.js';
-import { mapLimited } from './map-limited.js';
 import { SeededRandom } from './random.js';
 
 export const DEMO_ACCOUNTS_FILE = 'demo-accounts.txt';
@@ -32,7 +32,7 @@ export async function seedDemoDirectory(
   let seeded = false;
   try {
     const [hashes, keys] = await Promise.all([
-      mapLimited(plan.accounts, 4, (a) => hashPassword(a.password)),
+      pLimit(4).map(plan.accounts, (a) => hashPassword(a.password)),
       storeDemoPictures(plan, pictures, stored),
     ]);
     const hashOf = (account: DemoAccount) => hashes[plan.accounts.indexOf(account)] as string;
