@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-
-addIcons({ arrowBack });
 
 /**
  * The icon row of the sign-in screens: the orange back arrow at the left. Place it as a direct
@@ -15,11 +10,11 @@ addIcons({ arrowBack });
 @Component({
   selector: 'app-back-arrow-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonRippleEffect],
+  imports: [IonRippleEffect],
   host: { class: 'custom-toolbar', role: 'navigation' },
   template: `
     <button type="button" class="icon-button light-orange ion-activatable" aria-label="Retour" (click)="back.emit()">
-      <ion-icon name="arrow-back" aria-hidden="true" />
+      <svg class="icon" aria-hidden="true"><use href="assets/icons.svg#arrow-back" /></svg>
       <ion-ripple-effect type="unbounded" />
     </button>
   `,

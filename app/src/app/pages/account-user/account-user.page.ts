@@ -6,14 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { logOutOutline, pencil } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import type { ClientAccountRecord, Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
@@ -26,8 +23,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
-
-addIcons({ logOutOutline, pencil });
 
 /**
  * A client's own account: picture, name and e-mail, with sign-out and the way to the editor.
@@ -47,7 +42,6 @@ addIcons({ logOutOutline, pencil });
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
     IonFooter,
     IonRippleEffect,
     SharedModule,

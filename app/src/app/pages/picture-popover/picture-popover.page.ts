@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { sameId } from '../../utils/same-id';
 import { UrlsService } from '../../utils/urls.service';
-
-addIcons({ trash });
 
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
 
@@ -26,7 +21,7 @@ export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
   templateUrl: './picture-popover.page.html',
   styleUrl: './picture-popover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonFooter, IonIcon, IonRippleEffect],
+  imports: [IonFooter, IonRippleEffect],
 })
 export class PicturePopoverPage {
   private readonly api = inject(ApiService);

@@ -42,30 +42,11 @@ import { ReviewListComponent } from './review-list.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
 
-/** Each segment's Ionicon as its SVG paths (viewBox 0 0 512 512), drawn inline: no ion-icon at start. */
-const SEGMENT_TABS: readonly { value: Segment; label: string; icon: readonly string[] }[] = [
-  {
-    value: 'about',
-    label: 'A propos',
-    icon: [
-      'M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480',
-    ],
-  },
-  {
-    value: 'reviews',
-    label: 'Evaluation',
-    icon: [
-      'M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480',
-    ],
-  },
-  {
-    value: 'photos',
-    label: 'Portfolio',
-    icon: [
-      'M450.29 112H142c-34 0-62 27.51-62 61.33v245.34c0 33.82 28 61.33 62 61.33h308c34 0 62-26.18 62-60V173.33c0-33.82-27.68-61.33-61.71-61.33m-77.15 61.34a46 46 0 1 1-46.28 46 46.19 46.19 0 0 1 46.28-46.01Zm-231.55 276c-17 0-29.86-13.75-29.86-30.66v-64.83l90.46-80.79a46.54 46.54 0 0 1 63.44 1.83L328.27 337l-113 112.33ZM480 418.67a30.67 30.67 0 0 1-30.71 30.66H259L376.08 333a46.24 46.24 0 0 1 59.44-.16L480 370.59Z',
-      'M384 32H64A64 64 0 0 0 0 96v256a64.11 64.11 0 0 0 48 62V152a72 72 0 0 1 72-72h326a64.11 64.11 0 0 0-62-48',
-    ],
-  },
+/** The segments, in their order, with their label and icon (a symbol of assets/icons.svg). */
+const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
+  { value: 'about', label: 'A propos', icon: 'person' },
+  { value: 'reviews', label: 'Evaluation', icon: 'star' },
+  { value: 'photos', label: 'Portfolio', icon: 'images' },
 ];
 
 /**

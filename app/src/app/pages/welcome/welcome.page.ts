@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { TECHNICIEN, USER } from '../../api/roles';
 import { NavigationService } from '../../shell/navigation.service';
-
-addIcons({ arrowBack });
 
 /** Where a visitor chooses the kind of account to sign in with. */
 @Component({
@@ -16,7 +11,7 @@ addIcons({ arrowBack });
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonRippleEffect],
+  imports: [IonContent, IonButton, IonRippleEffect],
 })
 export class WelcomePage {
   private readonly nav = inject(NavigationService);

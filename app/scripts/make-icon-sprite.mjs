@@ -1,0 +1,58 @@
+// Writes src/assets/icons.svg: the Ionicons the app draws, as one SVG sprite of <symbol>s read
+// from the `ionicons` package's own icons (`ionicons/icons`, the data ion-icon draws), with
+// ion-icon's stylesheet applied as attributes: filled shapes in the text's colour with a hairline
+// outline, `ionicon-fill-none` shapes unfilled, `ionicon-stroke-width` lines 32 units wide. A
+// screen draws one with <svg class="icon" aria-hidden="true"><use href="assets/icons.svg#person" /></svg>.
+// Run it after changing ICONS or upgrading ionicons: `node app/scripts/make-icon-sprite.mjs`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as ionicons from 'ionicons/icons';
+
+/** The icons the app draws, by their Ionicons name. */
+const ICONS = [
+  'arrow-back',
+  'arrow-back-sharp',
+  'call',
+  'camera',
+  'images',
+  'information-circle',
+  'log-out-outline',
+  'pencil',
+  'person',
+  'star',
+  'trash',
+];
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '..', 'src', 'assets', 'icons.svg');
+// The app pins ionicons to one exact version (its package does not export its own package.json).
+const version = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).dependencies.ionicons;
+
+/** ion-icon's rules for the classes of its icons, as SVG attributes. */
+const CLASS_ATTRIBUTES = { 'ionicon-fill-none': 'fill="none"', 'ionicon-stroke-width': 'stroke-width="32px"' };
+
+function symbol(name) {
+  const exported = name.replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
+  const url = ionicons[exported];
+  if (typeof url !== 'string') throw new Error(`make-icon-sprite: ionicons has no icon "${name}"`);
+  const svg = decodeURIComponent(url.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  const inner = /^<svg[^>]* viewBox='0 0 512 512'[^>]*>(.*)<\/svg>$/.exec(svg)?.[1];
+  if (inner === undefined) throw new Error(`make-icon-sprite: "${name}" is not a 512-unit Ionicon`);
+  const shapes = inner
+    .replace(/ class='([^']*)'/g, (_, classes) => {
+      const unknown = classes.split(' ').filter((c) => !(c in CLASS_ATTRIBUTES));
+      if (unknown.length > 0) throw new Error(`make-icon-sprite: "${name}" has the unknown class ${unknown.join(' ')}`);
+      return classes.split(' ').map((c) => ` ${CLASS_ATTRIBUTES[c]}`).join('');
+    })
+    .replace(/='([^']*)'/g, '="$1"');
+  return `  <symbol id="${name}" viewBox="0 0 512 512" fill="currentColor" stroke="currentColor">${shapes}</symbol>\n`;
+}
+
+writeFileSync(
+  out,
+  `<svg xmlns="http://www.w3.org/2000/svg">\n  <!-- Ionicons ${version}, written by app/scripts/make-icon-sprite.mjs -->\n` +
+    ICONS.map(symbol).join('') +
+    '</svg>\n',
+);
+console.log(`make-icon-sprite: ${ICONS.length} icons in ${out}`);
