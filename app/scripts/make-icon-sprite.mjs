@@ -4,7 +4,11 @@
 // outline, `ionicon-fill-none` shapes unfilled, `ionicon-stroke-width` lines 32 units wide. A
 // screen draws one with <svg class="icon" aria-hidden="true"><use href="assets/icons.svg#person" /></svg>.
 // Run it after changing ICONS or upgrading ionicons: `node app/scripts/make-icon-sprite.mjs`.
-import { readFileSync, writeFileSync } from 'node:fs';
+//
+// With --check (run by `npm test -w app`) it writes nothing and fails when the sprite is not what
+// it would write, or when a file under src/ names a symbol (`icons.svg#name`) that the sprite
+// lacks: a `<use>` of a missing symbol draws nothing and says nothing.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as ionicons from 'ionicons/icons';
@@ -25,7 +29,8 @@ const ICONS = [
 ];
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '..', 'src', 'assets', 'icons.svg');
+const src = join(here, '..', 'src');
+const out = join(src, 'assets', 'icons.svg');
 // The app pins ionicons to one exact version (its package does not export its own package.json).
 const version = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).dependencies.ionicons;
 
@@ -49,10 +54,27 @@ function symbol(name) {
   return `  <symbol id="${name}" viewBox="0 0 512 512" fill="currentColor" stroke="currentColor">${shapes}</symbol>\n`;
 }
 
-writeFileSync(
-  out,
+const sprite =
   `<svg xmlns="http://www.w3.org/2000/svg">\n  <!-- Ionicons ${version}, written by app/scripts/make-icon-sprite.mjs -->\n` +
-    ICONS.map(symbol).join('') +
-    '</svg>\n',
-);
-console.log(`make-icon-sprite: ${ICONS.length} icons in ${out}`);
+  ICONS.map(symbol).join('') +
+  '</svg>\n';
+
+if (process.argv.includes('--check')) {
+  const faults = [];
+  if (readFileSync(out, 'utf8') !== sprite) faults.push(`${out} is not what this script writes: run it again`);
+  for (const file of readdirSync(src, { recursive: true, withFileTypes: true })) {
+    if (!file.isFile() || !/\.(?:html|ts)$/.test(file.name)) continue;
+    const path = join(file.parentPath, file.name);
+    for (const [, name] of readFileSync(path, 'utf8').matchAll(/icons\.svg#([\w-]+)/g)) {
+      if (!ICONS.includes(name)) faults.push(`${path} draws "${name}", which the sprite lacks`);
+    }
+  }
+  if (faults.length > 0) {
+    console.error(faults.map((fault) => `make-icon-sprite: ${fault}`).join('\n'));
+    process.exit(1);
+  }
+  console.log(`make-icon-sprite: the sprite and every icon named under src/ agree (${ICONS.length} icons)`);
+} else {
+  writeFileSync(out, sprite);
+  console.log(`make-icon-sprite: ${ICONS.length} icons in ${out}`);
+}

@@ -42,11 +42,11 @@ import { ReviewListComponent } from './review-list.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
 
-/** The segments, in their order, with their label and icon (a symbol of assets/icons.svg). */
+/** The segments, in their order, with their label and icon (a symbol of the sprite). */
 const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
-  { value: 'about', label: 'A propos', icon: 'person' },
-  { value: 'reviews', label: 'Evaluation', icon: 'star' },
-  { value: 'photos', label: 'Portfolio', icon: 'images' },
+  { value: 'about', label: 'A propos', icon: 'assets/icons.svg#person' },
+  { value: 'reviews', label: 'Evaluation', icon: 'assets/icons.svg#star' },
+  { value: 'photos', label: 'Portfolio', icon: 'assets/icons.svg#images' },
 ];
 
 /**
