@@ -1,44 +1,37 @@
-// After `ng build --stats-json`: lists in index.html every script the first screen (the trades)
-// needs, as <link rel="modulepreload"> that a small inline script adds once the page's first
-// paint is on the screen, so that the browser asks for all of them at once instead of
-// discovering them one import level at a time. Then removes the build's stats.json, which must
-// not be served.
+// After `ng build --stats-json`: writes the build's pages from the builder's index.csr.html, with
+// every script the first screen (the trades) needs listed as <link rel="modulepreload"> that a
+// small inline script adds once the page's first paint is on the screen, so that the browser asks
+// for all of them at once instead of discovering them one import level at a time. Then removes
+// the build's stats.json, which must not be served.
 //
-// A screen opened from a link of its own (a technician's profile) has its own copy of the page,
-// `<route>.html`, with that screen's scripts preloaded instead and without the trades screen's
-// first paint; the service sends it for those addresses.
+// index.html carries the trades screen's first paint, rendered here from the screen's own
+// components by the build's renderer (server/main.server.mjs, from src/main.server.ts).
+// user-details.html is the same page without it: the service sends it for a technician's
+// profile, with the profile's first paint rendered into it per request by the same renderer.
 //
-// What a screen needs: the entry script and its static imports, the screen's own lazy chunk and
-// its static imports, and the small library chunks the entry script loads with import() at start
-// (Capacitor's web plugins, Ionic's lazy parts).
+// What the first screen needs: the entry script and its static imports, the screen's own lazy
+// chunk and its static imports, and the small library chunks the entry script loads with
+// import() at start (Capacitor's web plugins, Ionic's lazy parts).
 //
 // Usage: node scripts/preload-first-screen.mjs <output folder of ng build>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-/**
- * The pages written. `lazy`: source files of chunks the screen loads with import() when it
- * starts that are preloaded too (the profile waits for its loading indicator before it asks for
- * the record; the trades screen's first paint shows before its indicator, which stays out of the
- * way of its scripts).
- */
-const PAGES = [
-  { file: 'index.html', screen: 'src/app/pages/categories/categories.page.ts', firstPaint: true, lazy: [] },
-  {
-    file: 'user-details.html',
-    screen: 'src/app/pages/user-details/user-details.page.ts',
-    firstPaint: false,
-    lazy: ['node_modules/@ionic/core/components/ion-loading.js'],
-  },
-];
-
-/** The trades screen's first paint in index.html, from its comment to its script. */
-const FIRST_PAINT = /[ \t]*<!--\s*The top of the trades screen[\s\S]*?<\/script>\n?/;
+/** The first screen, by its source file. */
+const FIRST_SCREEN = 'src/app/pages/categories/categories.page.ts';
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: preload-first-screen.mjs <output folder>');
 const statsFile = path.join(out, 'stats.json');
-const browser = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
+const browser = existsSync(path.join(out, 'browser')) ? path.join(out, 'browser') : out;
+const { renderFirstPaint } = await import(pathToFileURL(path.join(out, 'server', 'main.server.mjs')).href);
+
+/** The pages written, each with the first paint the build renders into it. */
+const PAGES = [
+  { file: 'index.html', firstPaint: await renderFirstPaint({ screen: 'categories' }) },
+  { file: 'user-details.html', firstPaint: null },
+];
 
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 const scripts = Object.keys(outputs).filter((name) => name.endsWith('.js'));
@@ -67,20 +60,15 @@ const dynamicLibraries = (names) =>
 const main = scripts.find((name) => /^main-[A-Z0-9]+\.js$/.test(name));
 if (!main) throw new Error('preload-first-screen: no entry script');
 
-/** The scripts to preload beside the entry script for a screen. */
-function scriptsOf(page) {
-  const screen = holding(page.screen);
-  if (!screen) throw new Error(`preload-first-screen: no chunk for ${page.screen}`);
+/** The scripts to preload beside the entry script for the first screen. */
+function firstScreenScripts() {
+  const screen = holding(FIRST_SCREEN);
+  if (!screen) throw new Error(`preload-first-screen: no chunk for ${FIRST_SCREEN}`);
   const needed = staticClosure(main, new Set());
   // Only the start-up's own lazy library parts: those the screen fetches later (the loading
-  // indicator's component, say) stay out of its way unless the page asks for them.
+  // indicator's component, say) stay out of its way.
   for (const name of dynamicLibraries(new Set(needed))) staticClosure(name, needed);
   staticClosure(screen, needed);
-  for (const source of page.lazy) {
-    const chunk = scripts.find((name) => sources(name).some((held) => held.endsWith(source)));
-    if (!chunk) throw new Error(`preload-first-screen: no chunk for ${source}`);
-    staticClosure(chunk, needed);
-  }
   needed.delete(main);
   return [...needed];
 }
@@ -99,7 +87,9 @@ const MEDIA_SWITCH =
   'if (link.tagName === "LINK" && link.dataset.media) { link.media = link.dataset.media; link.removeAttribute("data-media"); }' +
   '}, true);</script>';
 
-const built = readFileSync(path.join(browser, 'index.html'), 'utf8');
+// The builder's page, before any rendering (index.html once the server entry is on).
+const csr = path.join(browser, 'index.csr.html');
+const built = readFileSync(existsSync(csr) ? csr : path.join(browser, 'index.html'), 'utf8');
 if (/ on[a-z]+="/.test(built.replace(MEDIA_ON_LOAD, ''))) throw new Error('preload-first-screen: an inline handler in index.html that no policy would run');
 const template = built
   // The builder's own preload links (a few of the initial chunks, at the end of the body) give way to ours.
@@ -132,15 +122,17 @@ function startAfterFirstFrame(needed) {
     '})();</script>'
   );
 }
-if (!FIRST_PAINT.test(template)) throw new Error('preload-first-screen: no first paint in index.html');
+const BODY = /<body[^>]*>/;
+if (!BODY.test(template)) throw new Error('preload-first-screen: no <body> in index.html');
 
-for (const page of PAGES) {
-  const needed = scriptsOf(page);
-  // In place of the entry script at the end of the body: the first paint's pictures above are
-  // asked for first, the scripts once that paint is on the screen.
-  let html = template.replace(entryTag, startAfterFirstFrame(needed));
-  if (!page.firstPaint) html = html.replace(FIRST_PAINT, '');
-  writeFileSync(path.join(browser, page.file), html);
-  console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}`);
+const needed = firstScreenScripts();
+// In place of the entry script at the end of the body: the first paint's pictures above are
+// asked for first, the scripts once that paint is on the screen.
+const page = template.replace(entryTag, startAfterFirstFrame(needed));
+for (const { file, firstPaint } of PAGES) {
+  const html = firstPaint ? page.replace(BODY, (body) => body + firstPaint) : page;
+  writeFileSync(path.join(browser, file), html);
 }
+console.log(`preload-first-screen: ${needed.length} scripts preloaded beside ${main}; the trades screen's first paint rendered`);
+rmSync(csr, { force: true });
 rmSync(statsFile);

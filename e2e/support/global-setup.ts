@@ -8,7 +8,7 @@ import { BASE_URL_VARIABLE, DATA_DIR_VARIABLE } from './service';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 const serverMain = path.join(repositoryRoot, 'server', 'dist', 'main.js');
-const appIndex = path.join(repositoryRoot, 'app', 'www', 'index.html');
+const appIndex = path.join(repositoryRoot, 'app', 'www', 'browser', 'index.html');
 const resultsDir = path.join(__dirname, '..', 'test-results');
 const exitWithParent = path.join(__dirname, 'exit-with-parent.cjs');
 

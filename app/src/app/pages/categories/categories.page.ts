@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@a
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
@@ -14,6 +13,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { profileRoute } from './profile-route';
+import { TradesCoverComponent, type TradesCoverLink } from './trades-cover.component';
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
@@ -24,7 +24,7 @@ const EXIT_PRIORITY = 10;
   templateUrl: './categories.page.html',
   styleUrl: './categories.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonCard, IonRippleEffect],
+  imports: [IonContent, IonCard, TradesCoverComponent],
 })
 export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
@@ -46,7 +46,7 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // index.html painted this screen's top before the app ran: the screen now shows it itself.
+    // The page came with this screen's top already drawn (the first paint): the screen now shows it itself.
     this.document.getElementById('first-paint')?.remove();
     this.subscription?.unsubscribe();
     this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
@@ -72,11 +72,8 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
     void this.nav.push('home', category.id);
   }
 
-  navigateToProfile(): void {
-    void this.nav.push(...profileRoute(this.auth.session()));
-  }
-
-  navigateToAbout(): void {
-    void this.nav.push('about');
+  /** The account's screen (or the sign-in), or About. */
+  open(link: TradesCoverLink): void {
+    void (link === 'about' ? this.nav.push('about') : this.nav.push(...profileRoute(this.auth.session())));
   }
 }

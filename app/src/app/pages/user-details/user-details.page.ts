@@ -23,7 +23,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
-import { SharedModule } from '../../app.shared.module';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
@@ -31,14 +30,13 @@ import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
-import { removeFirstPaint } from '../../shared/first-paint';
-import { ProfileCoverComponent } from '../../shared/profile-cover.component';
-import { STAR_SIZE } from '../../shared/star-rating.component';
+import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
+import { TechnicianCoverComponent } from './technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
 
@@ -67,8 +65,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonCard,
     IonFooter,
     IonRippleEffect,
-    SharedModule,
-    ProfileCoverComponent,
+    TechnicianCoverComponent,
     ReviewListComponent,
   ],
 })
@@ -111,10 +108,9 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly portfolio = new Portfolio(this);
 
   /** The cover as drawn, once the record is shown. */
-  private readonly cover = viewChild(ProfileCoverComponent, { read: ElementRef });
+  private readonly cover = viewChild(TechnicianCoverComponent, { read: ElementRef });
 
   protected readonly tabs = SEGMENT_TABS;
-  protected readonly starSize = STAR_SIZE;
   private subscriptions: Subscription[] = [];
 
   constructor() {

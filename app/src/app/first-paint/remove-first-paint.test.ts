@@ -1,4 +1,4 @@
-import { FIRST_PAINT_HANDOVER_MS, removeFirstPaint } from './first-paint';
+import { FIRST_PAINT_HANDOVER_MS, removeFirstPaint } from './remove-first-paint';
 
 describe('the first paint', () => {
   let firstPaint: HTMLElement;

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { TechnicienRecord } from '../../api/records';
+import { ProfileCoverComponent } from '../../shared/profile-cover.component';
+import { STAR_SIZE, StarRatingComponent } from '../../shared/star-rating.component';
+
+/** What the top of a technician's profile shows of his record. */
+export type TechnicianCover = Pick<TechnicienRecord, 'image' | 'full_name' | 'rating'>;
+
+/**
+ * The top of a technician's profile: his picture across the band and framed, his name and his
+ * stars. The service also renders it into the page of a link to the profile, as its first paint.
+ */
+@Component({
+  selector: 'app-technician-cover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ProfileCoverComponent, StarRatingComponent],
+  template: `
+    <app-profile-cover [image]="technician().image">
+      <h1 class="cover-name">{{ technician().full_name }}</h1>
+      <app-star-rating [rating]="technician().rating ?? 0" [starSize]="starSize" />
+    </app-profile-cover>
+  `,
+})
+export class TechnicianCoverComponent {
+  readonly technician = input.required<TechnicianCover>();
+  protected readonly starSize = STAR_SIZE.large;
+}
