@@ -8,7 +8,7 @@ import { ICONS_PATH } from '../catalogue/icon-url.js';
 import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
-import { profileFirstPaint, type CoverRecord } from './profile-first-paint.js';
+import { loadFirstPaintRenderer, profileFirstPaint, type FirstPaintScreen, type RenderFirstPaint } from './profile-first-paint.js';
 import { inlineScriptHashes, PERMISSIONS_POLICY, pageSecurityHeaders } from './security-headers.js';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
@@ -34,17 +34,17 @@ export function appFileCacheControl(file: string): string {
 }
 
 /**
- * Screens that the build gives a page of their own (index.html with that screen's scripts
- * preloaded instead of the trades screen's), for the addresses that open them directly. `data`
- * is the service path the screen reads first: the browser is told to fetch it with the scripts
- * (a Link header), and `firstPaint` draws the top of the screen from it into the page. Only the
- * digits of a plain positive id ever go into that path and header.
+ * Screens opened directly by an address of their own, with the page the build made for them
+ * (index.html without the trades screen's first paint). `data` is the service path the screen
+ * reads first, from which the app's renderer draws the top of the screen into the page
+ * (`firstPaint` says what of the record it is given). Only the digits of a plain positive id
+ * ever go into that path.
  */
 interface ScreenPage {
   readonly path: RegExp;
   readonly file: string;
   readonly data: (id: string) => string;
-  readonly firstPaint: (record: CoverRecord) => string;
+  readonly firstPaint: (record: Record<string, unknown>) => FirstPaintScreen;
 }
 
 const SCREEN_PAGES: readonly ScreenPage[] = [
@@ -56,7 +56,7 @@ const SCREEN_PAGES: readonly ScreenPage[] = [
   },
 ];
 
-/** A page is not held back longer than this for its first paint's data; it then goes without. */
+/** A page is not held back longer than this for its first paint (its data, then its rendering); it then goes without. */
 const FIRST_PAINT_WAIT_MS = 250;
 
 const NOT_BUILT =
@@ -77,6 +77,7 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
   const screenPages = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file)));
   const pageFiles = built ? ['index.html', ...screenPages.map((page) => page.file)] : [];
   const scriptHashes = pageFiles.flatMap((file) => inlineScriptHashes(readFileSync(path.join(appDir, file), 'utf8')));
+  const render = screenPages.length > 0 ? await loadFirstPaintRenderer(appDir) : null;
   await app.register(async (pages) => {
     await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, scriptHashes));
     // Callback style, as the other hooks that run on every page and file.
@@ -105,48 +106,62 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
         const url = request.url.split('?')[0] ?? '';
         return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
       }
-      return built ? sendPage(app, reply, appDir, request.url, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return built ? sendPage(app, reply, appDir, request.url, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     });
   });
 }
 
 /**
- * index.html, or the page the build made for the screen at `url` with its data announced and,
- * when the service has the record at hand, the screen's first paint.
+ * index.html, or the page the build made for the screen at `url` with, when the service has the
+ * record and its rendering at hand in time, the screen's first paint.
  */
-async function sendPage(app: FastifyInstance, reply: FastifyReply, appDir: string, url: string, screenPages: readonly ScreenPage[]) {
+async function sendPage(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  appDir: string,
+  url: string,
+  screenPages: readonly ScreenPage[],
+  render: RenderFirstPaint | null,
+) {
   reply.type('text/html; charset=utf-8');
   const pathname = url.split('?')[0] ?? '/';
   for (const page of screenPages) {
     const id = page.path.exec(pathname)?.[1];
     if (!id) continue;
-    const data = page.data(id);
-    // Same address, mode (cors) and credentials (same-origin) as the app's own request: it reuses this one.
-    reply.header('Link', `<${data}>; rel=preload; as=fetch; crossorigin=anonymous`);
-    const record = await readRecord(app, data);
-    if (!record) return reply.sendFile(page.file);
+    const firstPaint = render && (await withinWait(drawFirstPaint(app, page.data(id), page, render)));
+    if (!firstPaint) return reply.sendFile(page.file);
     const html = await readFile(path.join(appDir, page.file), 'utf8');
-    return reply.header('Cache-Control', 'no-cache').send(html.replace(/<body[^>]*>/, (body) => body + page.firstPaint(record)));
+    return reply.header('Cache-Control', 'no-cache').send(html.replace(/<body[^>]*>/, (body) => body + firstPaint));
   }
   return reply.sendFile('index.html');
 }
 
-/** The service's own reply at `url` when it is a record, within FIRST_PAINT_WAIT_MS; else null. */
-async function readRecord(app: FastifyInstance, url: string): Promise<CoverRecord | null> {
+/** The first paint of `page` from the record at `data`; null without a record or when the rendering fails. */
+async function drawFirstPaint(app: FastifyInstance, data: string, page: ScreenPage, render: RenderFirstPaint): Promise<string | null> {
+  const record = await readRecord(app, data).catch(() => null);
+  if (!record) return null;
+  return render(page.firstPaint(record)).catch((error: unknown) => {
+    app.log.error({ err: error }, 'first paint not rendered');
+    return null;
+  });
+}
+
+/** The service's own reply at `url` when it is a record; else null. */
+async function readRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown> | null> {
+  const res = await app.inject({ method: 'GET', url });
+  if (res.statusCode !== 200) return null;
+  const body: unknown = res.json();
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+/** What `work` gives within FIRST_PAINT_WAIT_MS; null when it is later. */
+async function withinWait<T>(work: Promise<T | null>): Promise<T | null> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), FIRST_PAINT_WAIT_MS);
   });
-  const read = app
-    .inject({ method: 'GET', url })
-    .then((res) => {
-      if (res.statusCode !== 200) return null;
-      const body: unknown = res.json();
-      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as CoverRecord) : null;
-    })
-    .catch(() => null);
   try {
-    return await Promise.race([read, late]);
+    return await Promise.race([work, late]);
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
@@ -105,10 +105,22 @@ describe('the built app', () => {
 describe('a screen with a page of its own', () => {
   const PROFILE = '<!doctype html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-PROFILE1.js"></body></html>';
   const PROFILE_BR = brotliCompressSync(PROFILE);
+  // The build's renderer, as a stand-in that shows what it was given; a name asks it to be late or to fail.
+  const RENDERER = `
+    export async function renderFirstPaint(shown) {
+      const name = shown.technician.full_name;
+      if (name === 'late') await new Promise((resolve) => setTimeout(resolve, 400));
+      if (name === 'broken') throw new Error('broken');
+      return '<div id="first-paint">' + JSON.stringify(shown).replace(/</g, '\\u003c') + '</div>';
+    }`;
   let t: TestApp;
-  let appDir: string;
+  let buildDir: string;
   beforeAll(async () => {
-    appDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
+    buildDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
+    const appDir = path.join(buildDir, 'browser');
+    await mkdir(appDir);
+    await mkdir(path.join(buildDir, 'server'));
+    await writeFile(path.join(buildDir, 'server', 'main.server.mjs'), RENDERER);
     await writeFile(path.join(appDir, 'index.html'), INDEX);
     await writeFile(path.join(appDir, 'user-details.html'), PROFILE);
     await writeFile(path.join(appDir, 'user-details.html.br'), PROFILE_BR);
@@ -116,24 +128,31 @@ describe('a screen with a page of its own', () => {
   });
   afterAll(async () => {
     await t.close();
-    await rm(appDir, { recursive: true, force: true });
+    await rm(buildDir, { recursive: true, force: true });
   });
+
+  /** The page's first paint: what the renderer was given, or null for the build's page as it is. */
+  function firstPaintOf(page: string): unknown {
+    if (page === PROFILE) return null;
+    const drawn = /^<!doctype html><html><body><div id="first-paint">(.*?)<\/div><app-root>/.exec(page);
+    expect(page.replace(/<div id="first-paint">.*?<\/div>/, '')).toBe(PROFILE);
+    return JSON.parse(drawn![1]!);
+  }
 
   it.each([
     ['/user-details/12', '', 12],
     ['/user-details/12/', '', 12],
     ['/user-details/7?from=list', 'br', 7],
     ['/user-details/123456789012345', 'br', 123456789012345],
-  ])('answers %s with the profile page and a preload of its record', async (url, encoding, id) => {
+  ])('answers %s with the profile page as the build made it when there is no such technician', async (url, encoding) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { ...html, 'accept-encoding': encoding } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers.link).toBe(`</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`);
     expect(res.rawPayload.equals(encoding ? PROFILE_BR : Buffer.from(PROFILE))).toBe(true);
   });
 
-  // Anything but a plain positive id stays the one page for every address, with no link.
+  // Anything but a plain positive id stays the one page for every address.
   it.each([
     '/user-details/0',
     '/user-details/012',
@@ -149,33 +168,40 @@ describe('a screen with a page of its own', () => {
     const res = await t.app.inject({ method: 'GET', url, headers: html });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers.link).toBeUndefined();
     expect(res.body).toBe(INDEX);
   });
 
-  it("draws a technician's cover into the page from his record, escaped", async () => {
+  it("draws a technician's cover into the page, rendered by the app from his record", async () => {
     const id = await addTechnician(t.db, { full_name: '<b>Ali</b> & "Fils"' });
-    const res = await t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: { ...html, 'accept-encoding': 'br' } });
+    const res = await t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: html });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers.link).toBe(`</api/technicien/${id}/account>; rel=preload; as=fetch; crossorigin=anonymous`);
-    const page = brotliDecompressSync(res.rawPayload).toString();
-    // The build's page, with the cover first in its body.
-    expect(page.replace(/<style>.*?<\/style><div id="first-paint".*?<\/div><\/div>/, '')).toBe(PROFILE);
-    expect(page).toContain('<h1 class="cover-name">&#60;b&#62;Ali&#60;/b&#62; &#38; &#34;Fils&#34;</h1>');
-    expect(page).toContain('<img class="cover-avatar" src="assets/img/avatar.png"');
+    expect(firstPaintOf(res.body)).toEqual({
+      screen: 'user-details',
+      technician: { image: null, full_name: '<b>Ali</b> & "Fils"', rating: 0 },
+    });
 
     const head = await t.app.inject({ method: 'HEAD', url: `/user-details/${id}`, headers: html });
     expect(head.statusCode).toBe(200);
     expect(head.body).toBe('');
   });
 
+  it.each([
+    ['is later than 250 ms', 'late'],
+    ['fails', 'broken'],
+  ])('sends the page without its first paint when the rendering %s', async (_, full_name) => {
+    const id = await addTechnician(t.db, { full_name });
+    const started = performance.now();
+    const res = await t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: html });
+    expect(performance.now() - started).toBeLessThan(390);
+    expect(res.statusCode).toBe(200);
+    expect(firstPaintOf(res.body)).toBeNull();
+  });
+
   it('keeps the service paths of a technician JSON', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/user-details/12', headers: html });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.headers.link).toBeUndefined();
   });
 });
 

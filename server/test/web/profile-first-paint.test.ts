@@ -1,36 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_AVATAR, profileFirstPaint } from '../../src/web/profile-first-paint.js';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadFirstPaintRenderer, profileFirstPaint } from '../../src/web/profile-first-paint.js';
 
-/** The picture addresses, the name and the filled width of each star that a first paint shows. */
-function shown(html: string) {
-  return {
-    pictures: [...html.matchAll(/<img class="cover-(?:picture|avatar)" src="([^"]*)"/g)].map((match) => match[1]),
-    name: /<h1 class="cover-name">(.*?)<\/h1>/.exec(html)?.[1],
-    stars: html
-      .split('<span class="star">')
-      .slice(1)
-      .map((star) => /^<svg.*?<\/svg>(?:<span class="filled" style="width:([\d.]+)%">)?/.exec(star)?.[1] ?? '0'),
-  };
-}
-
-describe("the profile's first paint", () => {
-  it('shows the record\'s picture twice (band and avatar), its name and its rating, as the screen does', () => {
-    const html = profileFirstPaint({ image: 'https://bricova.test/pictures/a.jpg', full_name: 'Sami Trabelsi', rating: 3.5 });
-    expect(shown(html)).toEqual({
-      pictures: ['https://bricova.test/pictures/a.jpg', 'https://bricova.test/pictures/a.jpg'],
-      name: 'Sami Trabelsi',
-      stars: ['100', '100', '100', '50', '0'],
+describe("what the profile's first paint is given of a record", () => {
+  it('gives the picture, the name and the rating of the record', () => {
+    expect(profileFirstPaint({ image: 'https://bricova.test/pictures/a.jpg', full_name: 'Sami Trabelsi', rating: 3.5, email: 'x@y.tn' })).toEqual({
+      screen: 'user-details',
+      technician: { image: 'https://bricova.test/pictures/a.jpg', full_name: 'Sami Trabelsi', rating: 3.5 },
     });
-    expect(html).toMatch(/^<style>[^<]*<\/style><div id="first-paint" aria-hidden="true">/);
-  });
-
-  it.each([
-    ['no rating', undefined, ['0', '0', '0', '0', '0']],
-    ['a rating as text', '4.25', ['100', '100', '100', '100', '25']],
-    ['an unreadable rating', 'abc', ['0', '0', '0', '0', '0']],
-    ['a rating over five', 7, ['100', '100', '100', '100', '100']],
-  ])('reads %s as the star control does', (_, rating, stars) => {
-    expect(shown(profileFirstPaint({ full_name: 'A', rating })).stars).toEqual(stars);
   });
 
   it.each([
@@ -40,26 +19,47 @@ describe("the profile's first paint", () => {
     ['another scheme', 'data:image/svg+xml,<svg onload=alert(1)>'],
     ['a protocol-relative address', '//evil.example/a.jpg'],
     ['not a text', { src: 'a.jpg' }],
-  ])('shows the default avatar for a picture address that is %s', (_, image) => {
-    expect(shown(profileFirstPaint({ image, full_name: 'A' })).pictures).toEqual([DEFAULT_AVATAR, DEFAULT_AVATAR]);
+  ])('gives no picture (the default avatar) for an address that is %s', (_, image) => {
+    expect(profileFirstPaint({ image, full_name: 'A' }).technician.image).toBeNull();
   });
 
-  it('keeps a path of this site', () => {
-    expect(shown(profileFirstPaint({ image: '/pictures/a.jpg' })).pictures).toEqual(['/pictures/a.jpg', '/pictures/a.jpg']);
+  it.each(['/pictures/a.jpg', 'http://bricova.test/a.jpg', 'HTTPS://bricova.test/a.jpg'])('keeps the address %s', (image) => {
+    expect(profileFirstPaint({ image }).technician.image).toBe(image);
   });
 
-  it('escapes the name and the picture address, so a record never adds markup to the page', () => {
-    const html = profileFirstPaint({
-      image: 'https://bricova.test/a.jpg"><script>alert(1)</script>',
-      full_name: `<img src=x onerror=alert(1)> & "Fils" l'artisan`,
-    });
-    expect(html).not.toContain('<script');
-    expect(html).not.toContain('<img src=x');
-    expect(shown(html).name).toBe('&#60;img src=x onerror=alert(1)&#62; &#38; &#34;Fils&#34; l&#39;artisan');
-    expect(shown(html).pictures[0]).toBe('https://bricova.test/a.jpg&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;');
+  it.each([
+    ['a name that is not a text', { full_name: 42 }, { image: null, full_name: null, rating: null }],
+    ['a rating that is not a number', { full_name: 'A', rating: '4' }, { image: null, full_name: 'A', rating: null }],
+  ])('leaves out %s', (_, record, technician) => {
+    expect(profileFirstPaint(record).technician).toEqual(technician);
+  });
+});
+
+describe("the app's renderer", () => {
+  const dirs: string[] = [];
+  afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
+
+  /** A build folder whose server/main.server.mjs holds `source`; returns its browser folder. */
+  async function buildWith(source?: string): Promise<string> {
+    const dir = await mkdtemp(path.join(tmpdir(), 'bricova-build-'));
+    dirs.push(dir);
+    await mkdir(path.join(dir, 'browser'));
+    if (source !== undefined) {
+      await mkdir(path.join(dir, 'server'));
+      await writeFile(path.join(dir, 'server', 'main.server.mjs'), source);
+    }
+    return path.join(dir, 'browser');
+  }
+
+  it("is the build's renderFirstPaint, beside its browser files", async () => {
+    const render = await loadFirstPaintRenderer(await buildWith('export const renderFirstPaint = async (shown) => `<p>${shown.screen}</p>`;'));
+    await expect(render?.({ screen: 'user-details', technician: { image: null, full_name: null, rating: null } })).resolves.toBe('<p>user-details</p>');
   });
 
-  it('shows no name for a record without one', () => {
-    expect(shown(profileFirstPaint({ full_name: 42 })).name).toBe('');
+  it.each([
+    ['a build without one', undefined],
+    ['a build whose server entry has none', 'export default () => null;'],
+  ])('is missing from %s', async (_, source) => {
+    expect(await loadFirstPaintRenderer(await buildWith(source))).toBeNull();
   });
 });
