@@ -6,14 +6,12 @@ import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import type { CategoryRecord } from '../../api/records';
-import { AuthService } from '../../auth/auth.service';
 import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
-import { profileRoute } from './profile-route';
-import { TradesCoverComponent, type TradesCoverLink } from './trades-cover.component';
+import { TradesCoverComponent } from './trades-cover.component';
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
@@ -29,7 +27,6 @@ const EXIT_PRIORITY = 10;
 export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
-  private readonly auth = inject(AuthService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavigationService);
   private readonly platform = inject(Platform);
@@ -70,10 +67,5 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
 
   navigate(category: CategoryRecord): void {
     void this.nav.push('home', category.id);
-  }
-
-  /** The account's screen (or the sign-in), or About. */
-  open(link: TradesCoverLink): void {
-    void (link === 'about' ? this.nav.push('about') : this.nav.push(...profileRoute(this.auth.session())));
   }
 }

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-
-/** Where the trades screen's two icons lead. */
-export type TradesCoverLink = 'account' | 'about';
+import { AuthService } from '../../auth/auth.service';
+import { NavigationService } from '../../shell/navigation.service';
+import { profileRoute } from './profile-route';
 
 /**
  * The top of the trades screen: the row of its two icons (the account, About) over the cover
  * with the logo and the caption, in the rules of shared/_covers.scss. The build also renders it
- * into the page as the first paint.
+ * into the page as the first paint, where the app's services are not there: a tap asks for them.
  */
 @Component({
   selector: 'app-trades-cover',
@@ -16,6 +16,14 @@ export type TradesCoverLink = 'account' | 'about';
   imports: [IonRippleEffect],
 })
 export class TradesCoverComponent {
-  /** A tap on one of the two icons. */
-  readonly open = output<TradesCoverLink>();
+  private readonly injector = inject(Injector);
+
+  /** The account's screen (or the sign-in). */
+  protected openAccount(): void {
+    void this.injector.get(NavigationService).push(...profileRoute(this.injector.get(AuthService).session()));
+  }
+
+  protected openAbout(): void {
+    void this.injector.get(NavigationService).push('about');
+  }
 }
