@@ -1,25 +1,23 @@
-// After `ng build --stats-json`: writes the build's pages from the builder's index.csr.html, with
-// every script the first screen (the trades) needs listed as <link rel="modulepreload"> that a
-// small inline script adds once the page's first paint is on the screen, so that the browser asks
-// for all of them at once instead of discovering them one import level at a time. Then removes
-// the build's stats.json, which must not be served.
+// After `ng build --stats-json`: writes the build's pages from the builder's index.csr.html. Each
+// page lists every script its screen needs, as <link rel="modulepreload"> that a small inline
+// script adds once the page's first paint is on the screen, so that the browser asks for all of
+// them at once instead of discovering them one import level at a time. Then removes the build's
+// stats.json, which must not be served.
 //
-// index.html carries the trades screen's first paint, rendered here from the screen's own
-// components by the build's renderer (server/main.server.mjs, from src/main.server.ts).
-// user-details.html is the same page without it: the service sends it for a technician's
-// profile, with the profile's first paint rendered into it per request by the same renderer.
+// index.html (every address but a profile's) carries the trades screen's first paint, rendered
+// here from the screen's own components by the build's renderer (server/main.server.mjs, from
+// src/main.server.ts). A screen opened from a link of its own (a technician's profile) has its
+// own copy of the page, `<route>.html`, with that screen's scripts preloaded instead and no first
+// paint: the service renders the profile's into it per request with the same renderer.
 //
-// What the first screen needs: the entry script and its static imports, the screen's own lazy
-// chunk and its static imports, and the small library chunks the entry script loads with
-// import() at start (Capacitor's web plugins, Ionic's lazy parts).
+// What a screen needs: the entry script and its static imports, the screen's own lazy chunk and
+// its static imports, and the small library chunks the entry script loads with import() at start
+// (Capacitor's web plugins, Ionic's lazy parts).
 //
 // Usage: node scripts/preload-first-screen.mjs <output folder of ng build>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-/** The first screen, by its source file. */
-const FIRST_SCREEN = 'src/app/pages/categories/categories.page.ts';
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: preload-first-screen.mjs <output folder>');
@@ -27,13 +25,29 @@ const statsFile = path.join(out, 'stats.json');
 const browser = existsSync(path.join(out, 'browser')) ? path.join(out, 'browser') : out;
 const { renderFirstPaint } = await import(pathToFileURL(path.join(out, 'server', 'main.server.mjs')).href);
 
-/** The pages written, each with the first paint the build renders into it. */
+/**
+ * The pages written: the screen each one opens (its source file), the first paint the build
+ * renders into it, and `lazy`, source files whose import() calls the screen makes as it starts,
+ * whose chunks are preloaded too (the profile waits for its loading indicator, which
+ * `LoaderService` imports, before it asks for the record; the trades screen's first paint shows
+ * before its indicator, which stays out of the way of its scripts).
+ */
 const PAGES = [
-  { file: 'index.html', firstPaint: await renderFirstPaint({ screen: 'categories' }) },
-  { file: 'user-details.html', firstPaint: null },
+  {
+    file: 'index.html',
+    screen: 'src/app/pages/categories/categories.page.ts',
+    firstPaint: await renderFirstPaint({ screen: 'categories' }),
+    lazy: [],
+  },
+  {
+    file: 'user-details.html',
+    screen: 'src/app/pages/user-details/user-details.page.ts',
+    firstPaint: null,
+    lazy: ['src/app/overlays/loader.service.ts'],
+  },
 ];
 
-const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+const { inputs, outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 const scripts = Object.keys(outputs).filter((name) => name.endsWith('.js'));
 // Chunks are found by the source files they hold (after the builder's chunk optimisation, only
 // the entry script keeps its entryPoint).
@@ -60,15 +74,24 @@ const dynamicLibraries = (names) =>
 const main = scripts.find((name) => /^main-[A-Z0-9]+\.js$/.test(name));
 if (!main) throw new Error('preload-first-screen: no entry script');
 
-/** The scripts to preload beside the entry script for the first screen. */
-function firstScreenScripts() {
-  const screen = holding(FIRST_SCREEN);
-  if (!screen) throw new Error(`preload-first-screen: no chunk for ${FIRST_SCREEN}`);
+/** The scripts to preload beside the entry script for a page's screen. */
+function scriptsOf(page) {
+  const screen = holding(page.screen);
+  if (!screen) throw new Error(`preload-first-screen: no chunk for ${page.screen}`);
   const needed = staticClosure(main, new Set());
   // Only the start-up's own lazy library parts: those the screen fetches later (the loading
-  // indicator's component, say) stay out of its way.
+  // indicator's component, say) stay out of its way unless the page asks for them.
   for (const name of dynamicLibraries(new Set(needed))) staticClosure(name, needed);
   staticClosure(screen, needed);
+  for (const source of page.lazy) {
+    const imported = (inputs[source]?.imports ?? []).filter((edge) => edge.kind === 'dynamic-import');
+    if (imported.length === 0) throw new Error(`preload-first-screen: no import() in ${source}`);
+    for (const edge of imported) {
+      const chunk = holding(edge.path);
+      if (!chunk) throw new Error(`preload-first-screen: no chunk for ${edge.path}`);
+      staticClosure(chunk, needed);
+    }
+  }
   needed.delete(main);
   return [...needed];
 }
@@ -125,14 +148,13 @@ function startAfterFirstFrame(needed) {
 const BODY = /<body[^>]*>/;
 if (!BODY.test(template)) throw new Error('preload-first-screen: no <body> in index.html');
 
-const needed = firstScreenScripts();
-// In place of the entry script at the end of the body: the first paint's pictures above are
-// asked for first, the scripts once that paint is on the screen.
-const page = template.replace(entryTag, startAfterFirstFrame(needed));
-for (const { file, firstPaint } of PAGES) {
-  const html = firstPaint ? page.replace(BODY, (body) => body + firstPaint) : page;
-  writeFileSync(path.join(browser, file), html);
+for (const page of PAGES) {
+  const needed = scriptsOf(page);
+  // In place of the entry script at the end of the body: the first paint's pictures above are
+  // asked for first, the scripts once that paint is on the screen.
+  const html = template.replace(entryTag, startAfterFirstFrame(needed));
+  writeFileSync(path.join(browser, page.file), page.firstPaint ? html.replace(BODY, (body) => body + page.firstPaint) : html);
+  console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}${page.firstPaint ? ', its first paint rendered' : ''}`);
 }
-console.log(`preload-first-screen: ${needed.length} scripts preloaded beside ${main}; the trades screen's first paint rendered`);
 rmSync(csr, { force: true });
 rmSync(statsFile);
