@@ -1,33 +1,67 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { CdkVirtualScrollViewport, type CdkVirtualScrollRepeater } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, ElementRef, computed, effect, inject, input, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, Input, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+
+/** An item as drawn: its place in the whole list (from 0) and the element it is drawn in. */
+export interface DrawnItem<T> {
+  readonly item: T;
+  readonly position: number;
+  /** The `@for`'s key: kept by an item while it stays drawn, then handed to one coming in. */
+  readonly slot: number;
+}
+
+/** The range drawn, with the slot of each of its places in order. */
+interface DrawnRange extends ListRange {
+  readonly slots: readonly number[];
+}
 
 /**
  * `<cdk-virtual-scroll-viewport [appVirtualItems]="list" #items="virtualItems">` with
- * `@for (item of items.drawn(); ...)` inside: the items the viewport asks for, drawn by the
- * template's own `@for`. It stands in for cdk's `*cdkVirtualFor`, whose differ (Angular's
- * IterableDiffers) would go into the first screen's JavaScript, which every screen shares.
+ * `@for (drawn of items.drawn(); track drawn.slot)` inside: the items the viewport asks for,
+ * drawn by the template's own `@for`. It stands in for cdk's `*cdkVirtualFor`, whose differ
+ * (Angular's IterableDiffers) would go into the first screen's JavaScript, which every screen shares.
+ *
+ * Like cdk's repeater, it draws again the elements of items that leave instead of making new ones
+ * (slots): scrolling rewrites the few cards that left at the other end, and a new list (a search)
+ * rewrites the cards in place. An item that stays drawn keeps its element where it is, so the
+ * focus stays on it.
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appVirtualItems]',
   exportAs: 'virtualItems',
 })
 export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
-  readonly items = input.required<readonly T[]>({ alias: 'appVirtualItems' });
+  /**
+   * Handed to the viewport as soon as the template sets it, before the items below are drawn:
+   * the viewport then works out the new range while the page's layout is still clean, and the
+   * items are drawn once for it. (From an effect, it came after the first draw, whose new items
+   * the viewport's reading of the scroll offset had to lay out, and then they were drawn again.)
+   */
+  @Input({ alias: 'appVirtualItems', required: true })
+  set items(items: readonly T[]) {
+    this.list.set(items);
+    this.dataStream.next(items);
+  }
   readonly dataStream = new BehaviorSubject<readonly T[]>([]);
 
+  private readonly list = signal<readonly T[]>([]);
+  private readonly range = signal<DrawnRange>({ start: 0, end: 0, slots: [] });
+  private nextSlot = 0;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly range = signal<ListRange>({ start: 0, end: 0 });
+
   /** The items to draw, in order. */
-  readonly drawn = computed(() => this.items().slice(this.range().start, this.range().end));
-  /** The place in the whole list of the first item drawn, from 0. */
-  readonly start = computed(() => this.range().start);
+  readonly drawn = computed<readonly DrawnItem<T>[]>(() => {
+    const list = this.list();
+    const { start, slots } = this.range();
+    const drawn: DrawnItem<T>[] = [];
+    for (let k = 0; k < slots.length && start + k < list.length; k++) drawn.push({ item: list[start + k], position: start + k, slot: slots[k] });
+    return drawn;
+  });
 
   constructor() {
     const viewport = inject(CdkVirtualScrollViewport);
-    effect(() => this.dataStream.next(this.items()));
-    const ranges = viewport.renderedRangeStream.subscribe((range) => this.range.set(range));
+    const ranges = viewport.renderedRangeStream.subscribe((range) => this.range.update((last) => this.withSlots(last, range)));
     viewport.attach(this);
     inject(DestroyRef).onDestroy(() => {
       ranges.unsubscribe();
@@ -39,8 +73,26 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
   measureRangeSize(range: ListRange): number {
     if (range.start >= range.end) return 0;
     const items = this.host.querySelector('.cdk-virtual-scroll-content-wrapper')?.children;
-    const first = items?.item(range.start - this.start());
-    const last = items?.item(range.end - 1 - this.start());
+    const first = items?.item(range.start - this.range().start);
+    const last = items?.item(range.end - 1 - this.range().start);
     return first && last ? last.getBoundingClientRect().bottom - first.getBoundingClientRect().top : 0;
+  }
+
+  /**
+   * The places both ranges share keep their slots; the new places take the slots of those left,
+   * else new ones. Scrolled up, the new places come first and take the freed slots from the last:
+   * the `@for` then moves only the elements drawn again, never those that stay.
+   */
+  private withSlots(last: DrawnRange, range: ListRange): DrawnRange {
+    const stays = (position: number) => position >= range.start && position < range.end;
+    const freed = last.slots.filter((_, k) => !stays(last.start + k));
+    const shared = freed.length < last.slots.length;
+    if (shared && range.start < last.start) freed.reverse();
+    const slots: number[] = [];
+    for (let position = range.start; position < range.end; position++) {
+      const kept = position >= last.start && position < last.end;
+      slots.push(kept ? last.slots[position - last.start] : (freed.shift() ?? this.nextSlot++));
+    }
+    return { start: range.start, end: range.end, slots };
   }
 }

@@ -1,0 +1,97 @@
+import type { ListRange } from '@angular/cdk/collections';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { VirtualItemsDirective } from './virtual-items.directive';
+
+const LETTERS = Array.from({ length: 100 }, (_, index) => `item ${index}`);
+
+@Component({
+  template: `
+    <cdk-virtual-scroll-viewport [appVirtualItems]="list()" #items="virtualItems">
+      @for (drawn of items.drawn(); track drawn.slot) {
+        <button type="button" [attr.aria-posinset]="drawn.position + 1">{{ drawn.item }}</button>
+      }
+    </cdk-virtual-scroll-viewport>
+  `,
+  imports: [VirtualItemsDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ListHost {
+  readonly list = signal<readonly string[]>(LETTERS);
+}
+
+function setUp() {
+  const ranges = new Subject<ListRange>();
+  const viewport = { renderedRangeStream: ranges, attach: vi.fn() };
+  TestBed.configureTestingModule({ providers: [{ provide: CdkVirtualScrollViewport, useValue: viewport }] });
+  const fixture = TestBed.createComponent(ListHost);
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  const drawnElements = () => [...element.querySelectorAll<HTMLElement>('button')];
+  const show = (start: number, end: number) => {
+    ranges.next({ start, end });
+    fixture.detectChanges();
+  };
+  const texts = () => drawnElements().map((drawn) => drawn.textContent?.trim());
+  const positions = () => drawnElements().map((drawn) => Number(drawn.getAttribute('aria-posinset')));
+  return { fixture, viewport, show, drawnElements, texts, positions };
+}
+
+describe('VirtualItemsDirective', () => {
+  it('hands the list to the viewport and draws the range it asks for, with each item’s place', () => {
+    const { viewport, show, texts, positions } = setUp();
+    expect(viewport.attach).toHaveBeenCalledOnce();
+    show(10, 14);
+    expect(texts()).toEqual(['item 10', 'item 11', 'item 12', 'item 13']);
+    expect(positions()).toEqual([11, 12, 13, 14]);
+  });
+
+  it.each([
+    ['down', { start: 12, end: 17 }],
+    ['up', { start: 8, end: 13 }],
+    ['down, drawing one more', { start: 12, end: 18 }],
+    ['up, drawing one fewer', { start: 9, end: 13 }],
+  ])('scrolled %s, keeps the elements of the items that stay (and the focus in one) and draws the new ones in those that left', (_case, next) => {
+    const { show, drawnElements, texts, positions } = setUp();
+    show(10, 15);
+    const before = drawnElements();
+    const stays = before.filter((_, k) => 10 + k >= next.start && 10 + k < next.end);
+    stays[1].focus();
+
+    show(next.start, next.end);
+
+    const after = drawnElements();
+    expect(texts()).toEqual(LETTERS.slice(next.start, next.end));
+    expect(positions()).toEqual(LETTERS.slice(next.start, next.end).map((_, k) => next.start + k + 1));
+    expect(after.filter((drawn) => stays.includes(drawn))).toEqual(stays);
+    expect(document.activeElement).toBe(stays[1]);
+    const reused = after.filter((drawn) => before.includes(drawn)).length;
+    expect(reused).toBe(Math.min(before.length, after.length));
+  });
+
+  it('draws a jump far away in the same elements, and a new list in place', () => {
+    const { fixture, show, drawnElements, texts } = setUp();
+    show(0, 5);
+    const before = drawnElements();
+
+    show(50, 55);
+    expect(texts()).toEqual(LETTERS.slice(50, 55));
+    expect(drawnElements()).toEqual(before);
+
+    fixture.componentInstance.list.set(LETTERS.slice(3));
+    fixture.detectChanges();
+    expect(texts()).toEqual(LETTERS.slice(53, 58));
+    expect(drawnElements()).toEqual(before);
+  });
+
+  it('draws nothing past the end of a list shorter than the range', () => {
+    const { fixture, show, texts } = setUp();
+    show(0, 5);
+    fixture.componentInstance.list.set(LETTERS.slice(0, 2));
+    fixture.detectChanges();
+    expect(texts()).toEqual(['item 0', 'item 1']);
+  });
+});
