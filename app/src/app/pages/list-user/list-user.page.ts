@@ -14,6 +14,7 @@ import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { PictureDirective } from '../../shared/picture.directive';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
@@ -58,6 +59,7 @@ const BUFFER_PX = { min: 200, max: 400 };
     IonContentScrollDirective,
     VirtualListKeyboardDirective,
     SearchbarLabelsDirective,
+    PictureDirective,
   ],
 })
 export class ListUserPage {
