@@ -31,12 +31,8 @@ import { TechnicianSearch } from './technician-search';
  * description is cut short), so the list knows where each card goes without drawing it.
  */
 const CARD_SIZE = 120;
-/**
- * Drawn beyond the screen, above and below, so that a fling shows cards and not a gap: a card or
- * two each way. A fast fling redraws every card of the range in each frame whatever the buffer,
- * so each card more is that much longer a frame (with 200–400 px, three times the long frames).
- */
-const BUFFER_PX = { min: 100, max: 200 };
+/** Drawn beyond the screen, above and below, so that a fling shows cards and not a gap. */
+const BUFFER_PX = { min: 200, max: 400 };
 
 /**
  * The technicians of one trade in one governorate, narrowed by name on the device. A list may
