@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ICONS_PATH } from '../catalogue/icon-url.js';
 import { errorReply } from '../http/error-handler.js';
@@ -47,6 +46,11 @@ interface ScreenPage {
   readonly firstPaint: (record: Record<string, unknown>) => FirstPaintScreen;
 }
 
+/** A screen's page as the build wrote it. */
+interface BuiltScreenPage extends ScreenPage {
+  readonly html: string;
+}
+
 const SCREEN_PAGES: readonly ScreenPage[] = [
   {
     path: /^\/user-details\/([1-9][0-9]{0,14})\/?$/,
@@ -74,9 +78,14 @@ const NOT_BUILT =
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
-  const screenPages = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file)));
-  const pageFiles = built ? ['index.html', ...screenPages.map((page) => page.file)] : [];
-  const scriptHashes = pageFiles.flatMap((file) => inlineScriptHashes(readFileSync(path.join(appDir, file), 'utf8')));
+  // The built pages are read once: their inline scripts' hashes make the policy, and a screen's
+  // page is the frame its first paint goes into.
+  const screenPages: BuiltScreenPage[] = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file))).map((page) => ({
+    ...page,
+    html: readFileSync(path.join(appDir, page.file), 'utf8'),
+  }));
+  const pageTexts = built ? [readFileSync(path.join(appDir, 'index.html'), 'utf8'), ...screenPages.map((page) => page.html)] : [];
+  const scriptHashes = pageTexts.flatMap(inlineScriptHashes);
   const render = screenPages.length > 0 ? await loadFirstPaintRenderer(appDir) : null;
   await app.register(async (pages) => {
     await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, scriptHashes));
@@ -106,7 +115,7 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
         const url = request.url.split('?')[0] ?? '';
         return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
       }
-      return built ? sendPage(app, reply, appDir, request.url, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return built ? sendPage(app, reply, request.url, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     });
   });
 }
@@ -118,9 +127,8 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
 async function sendPage(
   app: FastifyInstance,
   reply: FastifyReply,
-  appDir: string,
   url: string,
-  screenPages: readonly ScreenPage[],
+  screenPages: readonly BuiltScreenPage[],
   render: RenderFirstPaint | null,
 ) {
   reply.type('text/html; charset=utf-8');
@@ -130,8 +138,7 @@ async function sendPage(
     if (!id) continue;
     const firstPaint = render && (await withinWait(drawFirstPaint(app, page.data(id), page, render)));
     if (!firstPaint) return reply.sendFile(page.file);
-    const html = await readFile(path.join(appDir, page.file), 'utf8');
-    return reply.header('Cache-Control', 'no-cache').send(html.replace(/<body[^>]*>/, (body) => body + firstPaint));
+    return reply.header('Cache-Control', 'no-cache').send(page.html.replace(/<body[^>]*>/, (body) => body + firstPaint));
   }
   return reply.sendFile('index.html');
 }

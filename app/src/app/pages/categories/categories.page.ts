@@ -43,7 +43,9 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // The page came with this screen's top already drawn (the first paint): the screen now shows it itself.
+    // The page came with this screen's top already drawn (the first paint): the screen now shows it
+    // itself. Removed at once here: the profile's `removeFirstPaint`, which waits for pictures,
+    // would bring 0.2 kB into the first screen's script for this one line.
     this.document.getElementById('first-paint')?.remove();
     this.subscription?.unsubscribe();
     this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
