@@ -52,7 +52,10 @@ export async function run() {
     ]) {
       const started = Date.now();
       const dir = path.join(data, name);
-      const counts = await fillDirectory({ kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') }, count, options);
+      const counts = await fillDirectory({ kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') }, count, {
+        ...options,
+        uploadDir: path.join(dir, 'uploads'),
+      });
       const service = await startService({ DATA_DIR: dir, WORKERS: process.env.BENCH_WORKERS ?? '2', LOG_LEVEL: 'warn' }, { appDir: www });
       services.push(service);
       const list = await biggestWholeCountryList(service.url);
@@ -158,8 +161,8 @@ function pageProbe() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Card names in the order drawn; the page's own markup is read, not its code. */
-const SHOWN_CARDS = `[...document.querySelectorAll('app-list-user .technician-card h2')].map((h) => h.textContent.trim())`;
+/** Names of the cards shown, in order; the page's own markup is read, not its code. */
+const SHOWN_CARDS = `[...document.querySelectorAll('app-list-user .technician-card h2')].filter((h) => h.checkVisibility()).map((h) => h.textContent.trim())`;
 
 /**
  * Starts watching, in the page, for the first frame after the next input in which `predicate`

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { phonePhoto } from './phone-photo.mjs';
 import { serverModule } from './paths.mjs';
 
 const FIRST_NAMES = ['Mohamed', 'Ahmed', 'Ali', 'Sami', 'Youssef', 'Karim', 'Amine', 'Walid', 'Nizar', 'Slim', 'Fathi',
@@ -19,9 +22,13 @@ const COMMENTS = ['Travail propre et rapide, je recommande.', 'Très professionn
  * reference data, then technicians spread over every trade and governorate (one in twenty for
  * the whole country), half of them with reviews by real client rows, a third with portfolios.
  * Rows go in directly, in batches; nobody signs in as them. `trade` puts every technician in that
- * trade; `popular` gives technician 1 that many reviews, each by another client.
+ * trade; `popular` gives technician 1 that many reviews, each by another client. With
+ * `uploadDir`, every picture named is there, as in a directory whose people sent their photos:
+ * one phone photo through the service's own pipeline, its files linked under each key (a
+ * distinct address per picture for the browser, no disk per picture). Without it, the keys name
+ * no file and every picture is missing.
  */
-export async function fillDirectory(databaseConfig, count, { trade, popular = 0 } = {}) {
+export async function fillDirectory(databaseConfig, count, { trade, popular = 0, uploadDir } = {}) {
   const { createDatabase } = await serverModule('db/database.js');
   const { migrateToLatest } = await serverModule('db/migrate.js');
   const { seedCatalogue } = await serverModule('catalogue/seed-catalogue.js');
@@ -41,7 +48,12 @@ export async function fillDirectory(databaseConfig, count, { trade, popular = 0 
     const regions = GOVERNORATES.filter((g) => g.id !== WHOLE_COUNTRY_ID);
     const now = new Date().toISOString();
     const clients = Math.max(50, Math.round(count / 20), popular);
-    const key = () => randomBytes(16).toString('hex');
+    const keys = [];
+    const key = () => {
+      const made = randomBytes(16).toString('hex');
+      keys.push(made);
+      return made;
+    };
 
     await insertBatches(db, 'clients', clients, (i) => ({
       full_name: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
@@ -87,9 +99,28 @@ export async function fillDirectory(databaseConfig, count, { trade, popular = 0 
     });
     await insertBatches(db, 'reviews', reviews.length, (i) => reviews[i]);
     await insertBatches(db, 'portfolio_pictures', portfolio.length, (i) => portfolio[i]);
+    if (uploadDir) await writePictures(uploadDir, keys);
     return { technicians: count, clients, reviews: reviews.length, pictures: portfolio.length };
   } finally {
     await db.destroy();
+  }
+}
+
+async function writePictures(uploadDir, keys) {
+  if (keys.length === 0) return;
+  const { processImage } = await serverModule('pictures/process-image.js');
+  const { pictureFileName } = await serverModule('pictures/filesystem-picture-store.js');
+  const processed = await processImage(await phonePhoto(1600, 1200));
+  mkdirSync(uploadDir, { recursive: true });
+  // A file system allows some tens of thousands of links to one file: a new copy starts each batch.
+  const perCopy = 50_000;
+  for (const variant of ['display', 'thumb']) {
+    let copy;
+    for (const [i, key] of keys.entries()) {
+      const file = path.join(uploadDir, pictureFileName(key, variant));
+      if (i % perCopy === 0) writeFileSync((copy = file), processed[variant]);
+      else linkSync(copy, file);
+    }
   }
 }
 

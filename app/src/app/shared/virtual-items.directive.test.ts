@@ -9,9 +9,9 @@ const LETTERS = Array.from({ length: 100 }, (_, index) => `item ${index}`);
 
 @Component({
   template: `
-    <cdk-virtual-scroll-viewport [appVirtualItems]="list()" #items="virtualItems">
+    <cdk-virtual-scroll-viewport [appVirtualItems]="list()" [keepSpares]="keepSpares()" #items="virtualItems">
       @for (drawn of items.drawn(); track drawn.slot) {
-        <button type="button" [attr.aria-posinset]="drawn.position + 1">{{ drawn.item }}</button>
+        <button type="button" [class.spare]="drawn.spare" [attr.aria-posinset]="drawn.position + 1">{{ drawn.item }}</button>
       }
     </cdk-virtual-scroll-viewport>
   `,
@@ -21,6 +21,7 @@ const LETTERS = Array.from({ length: 100 }, (_, index) => `item ${index}`);
 })
 class ListHost {
   readonly list = signal<readonly string[]>(LETTERS);
+  readonly keepSpares = signal(true);
 }
 
 function setUp() {
@@ -35,9 +36,19 @@ function setUp() {
     ranges.next({ start, end });
     fixture.detectChanges();
   };
-  const texts = () => drawnElements().map((drawn) => drawn.textContent?.trim());
-  const positions = () => drawnElements().map((drawn) => Number(drawn.getAttribute('aria-posinset')));
-  return { fixture, viewport, show, drawnElements, texts, positions };
+  const shown = () => drawnElements().filter((drawn) => !drawn.classList.contains('spare'));
+  const texts = () => shown().map((drawn) => drawn.textContent?.trim());
+  const positions = () => shown().map((drawn) => Number(drawn.getAttribute('aria-posinset')));
+  /** The elements taken out of the page (if only to be put back elsewhere) while `act` runs. */
+  const detachedBy = (act: () => void) => {
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(element, { childList: true, subtree: true });
+    act();
+    const removed = watch.takeRecords().flatMap((record) => [...record.removedNodes]);
+    watch.disconnect();
+    return removed;
+  };
+  return { fixture, viewport, show, drawnElements, shown, texts, positions, detachedBy };
 }
 
 describe('VirtualItemsDirective', () => {
@@ -55,13 +66,14 @@ describe('VirtualItemsDirective', () => {
     ['down, drawing one more', { start: 12, end: 18 }],
     ['up, drawing one fewer', { start: 9, end: 13 }],
   ])('scrolled %s, keeps the elements of the items that stay (and the focus in one) and draws the new ones in those that left', (_case, next) => {
-    const { show, drawnElements, texts, positions } = setUp();
+    const { show, drawnElements, texts, positions, detachedBy } = setUp();
     show(10, 15);
     const before = drawnElements();
     const stays = before.filter((_, k) => 10 + k >= next.start && 10 + k < next.end);
     stays[1].focus();
 
-    show(next.start, next.end);
+    const detached = detachedBy(() => show(next.start, next.end));
+    expect(stays.filter((drawn) => detached.includes(drawn))).toEqual([]);
 
     const after = drawnElements();
     expect(texts()).toEqual(LETTERS.slice(next.start, next.end));
@@ -93,5 +105,46 @@ describe('VirtualItemsDirective', () => {
     fixture.componentInstance.list.set(LETTERS.slice(0, 2));
     fixture.detectChanges();
     expect(texts()).toEqual(['item 0', 'item 1']);
+  });
+
+  it('keeps the elements a shrunk range leaves as spares, after the drawn ones, and draws in them when it grows', () => {
+    const { fixture, show, drawnElements, shown, texts, detachedBy } = setUp();
+    show(10, 20);
+    const before = drawnElements();
+
+    show(50, 53);
+    expect(texts()).toEqual(LETTERS.slice(50, 53));
+    expect(drawnElements()).toHaveLength(10);
+    expect(drawnElements().slice(3).every((drawn) => drawn.classList.contains('spare'))).toBe(true);
+
+    show(50, 60);
+    expect(texts()).toEqual(LETTERS.slice(50, 60));
+    expect(new Set(shown())).toEqual(new Set(before));
+
+    // Scrolled up with spares at the end: they come to the top, and no element that stays moves.
+    show(50, 55);
+    const stays = shown();
+    stays[0].focus();
+    const detached = detachedBy(() => show(47, 55));
+    expect(texts()).toEqual(LETTERS.slice(47, 55));
+    expect(stays.filter((drawn) => detached.includes(drawn))).toEqual([]);
+    expect(document.activeElement).toBe(stays[0]);
+
+    // A new list keeps none.
+    show(50, 52);
+    fixture.componentInstance.list.set(LETTERS.slice(1));
+    fixture.detectChanges();
+    show(50, 52);
+    expect(drawnElements()).toHaveLength(2);
+  });
+
+  it('keeps no spares unless asked to', () => {
+    const { fixture, show, drawnElements, texts } = setUp();
+    fixture.componentInstance.keepSpares.set(false);
+    fixture.detectChanges();
+    show(10, 20);
+    show(50, 53);
+    expect(texts()).toEqual(LETTERS.slice(50, 53));
+    expect(drawnElements()).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { CdkVirtualScrollViewport, type CdkVirtualScrollRepeater } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, ElementRef, Input, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, Input, computed, inject, input, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 /** An item as drawn: its place in the whole list (from 0) and the element it is drawn in. */
@@ -9,11 +9,24 @@ export interface DrawnItem<T> {
   readonly position: number;
   /** The `@for`'s key: kept by an item while it stays drawn, then handed to one coming in. */
   readonly slot: number;
+  /**
+   * An element kept for the items to come, after the range shrank while scrolling: it still
+   * holds the item it last drew, is not shown (the template hides it and leaves its place
+   * unnamed) and comes after the drawn ones.
+   */
+  readonly spare: boolean;
 }
 
-/** The range drawn, with the slot of each of its places in order. */
+/** The range drawn, with the slot of each of its places in order, and the spare slots. */
 interface DrawnRange extends ListRange {
   readonly slots: readonly number[];
+  readonly spares: readonly SpareSlot[];
+}
+
+interface SpareSlot {
+  readonly slot: number;
+  /** The place of the item it drew last, to go on drawing that item unchanged. */
+  readonly position: number;
 }
 
 /**
@@ -41,21 +54,31 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
   @Input({ alias: 'appVirtualItems', required: true })
   set items(items: readonly T[]) {
     this.list.set(items);
+    // A new list keeps no spares: they would hold items of the old one.
+    this.range.update((last) => ({ ...last, spares: [] }));
+    this.newList = true;
     this.dataStream.next(items);
   }
   readonly dataStream = new BehaviorSubject<readonly T[]>([]);
+  /**
+   * Keeps the elements a shrinking range leaves, as spares (`DrawnItem.spare`) that the template
+   * hides, for a list whose range shrinks while scrolling (PacedScrollStrategy after a jump).
+   */
+  readonly keepSpares = input(false);
 
   private readonly list = signal<readonly T[]>([]);
-  private readonly range = signal<DrawnRange>({ start: 0, end: 0, slots: [] });
+  private readonly range = signal<DrawnRange>({ start: 0, end: 0, slots: [], spares: [] });
   private nextSlot = 0;
+  private newList = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The items to draw, in order. */
   readonly drawn = computed<readonly DrawnItem<T>[]>(() => {
     const list = this.list();
-    const { start, slots } = this.range();
+    const { start, slots, spares } = this.range();
     const drawn: DrawnItem<T>[] = [];
-    for (let k = 0; k < slots.length && start + k < list.length; k++) drawn.push({ item: list[start + k], position: start + k, slot: slots[k] });
+    for (let k = 0; k < slots.length && start + k < list.length; k++) drawn.push({ item: list[start + k], position: start + k, slot: slots[k], spare: false });
+    for (const { slot, position } of spares) if (position < list.length) drawn.push({ item: list[position], position, slot, spare: true });
     return drawn;
   });
 
@@ -79,20 +102,25 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
   }
 
   /**
-   * The places both ranges share keep their slots; the new places take the slots of those left,
-   * else new ones. Scrolled up, the new places come first and take the freed slots from the last:
-   * the `@for` then moves only the elements drawn again, never those that stay.
+   * The places both ranges share keep their slots. The new places take free slots (those of the
+   * places left, then spares), else new ones: scrolled down, from the first free element on, and
+   * scrolled up, from the last one back, so that the `@for` moves only the elements drawn again,
+   * each from the one end of the list to the other, never those that stay (it would detach them,
+   * and the focus with them). Free slots left over become spares, in the order of their elements:
+   * a list scrolled faster than it is drawn shrinks its range for a moment (see
+   * PacedScrollStrategy), and the elements it will need again are kept rather than made anew.
    */
   private withSlots(last: DrawnRange, range: ListRange): DrawnRange {
     const stays = (position: number) => position >= range.start && position < range.end;
-    const freed = last.slots.filter((_, k) => !stays(last.start + k));
-    const shared = freed.length < last.slots.length;
-    if (shared && range.start < last.start) freed.reverse();
+    const free = [...last.slots.map((slot, k) => ({ slot, position: last.start + k })).filter(({ position }) => !stays(position)), ...last.spares];
+    const scrolledUp = range.start < last.start && range.end > last.start;
     const slots: number[] = [];
     for (let position = range.start; position < range.end; position++) {
       const kept = position >= last.start && position < last.end;
-      slots.push(kept ? last.slots[position - last.start] : (freed.shift() ?? this.nextSlot++));
+      slots.push(kept ? last.slots[position - last.start] : ((scrolledUp ? free.pop() : free.shift())?.slot ?? this.nextSlot++));
     }
-    return { start: range.start, end: range.end, slots };
+    const spares = this.newList || !this.keepSpares() ? [] : free;
+    this.newList = false;
+    return { start: range.start, end: range.end, slots, spares };
   }
 }

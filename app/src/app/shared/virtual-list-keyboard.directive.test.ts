@@ -71,4 +71,29 @@ describe('VirtualListKeyboardDirective', () => {
     expect(tab(1, true).defaultPrevented).toBe(false);
     expect(viewport.scrollToIndex).not.toHaveBeenCalled();
   });
+
+  it('goes on from the awaited item when Tab comes again before it is drawn, one item a press', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const { fixture, viewport, button, tab } = setUp();
+    // Held down: three presses before the viewport draws anything new.
+    expect([tab(15), tab(15), tab(15)].every((event) => event.defaultPrevented)).toBe(true);
+    expect(viewport.scrollToIndex.mock.calls.map(([index]) => index)).toEqual([15, 16, 17]);
+
+    fixture.componentInstance.drawn.set([16, 17, 18, 19]);
+    fixture.detectChanges();
+    vi.advanceTimersToNextFrame();
+    expect(document.activeElement).toBe(button(18));
+
+    // Two presses awaited, then drawn before the next frame: the third goes to the item after them.
+    fixture.componentInstance.drawn.set([11, 12, 13, 14, 15]);
+    fixture.detectChanges();
+    tab(15);
+    tab(15);
+    fixture.componentInstance.drawn.set([16, 17, 18, 19]);
+    fixture.detectChanges();
+    const third = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    button(16)!.dispatchEvent(third);
+    expect(third.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button(18));
+  });
 });

@@ -17,14 +17,28 @@ const FRAMES_TO_DRAW = 10;
 export class VirtualListKeyboardDirective {
   private readonly viewport = inject(CdkVirtualScrollViewport);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /**
+   * The item (from 0) that the last Tab led to while it was not drawn yet: a Tab that comes before
+   * it is (a key held down on a slow phone) goes on from it, not again from the focused item.
+   */
+  private awaited: number | null = null;
 
   protected onKeydown(event: KeyboardEvent): void {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const item = event.target instanceof Element ? event.target.closest('[aria-posinset]') : null;
     if (!item) return;
-    const next = Number(item.getAttribute('aria-posinset')) - 1 + (event.shiftKey ? -1 : 1);
-    if (next < 0 || next >= this.viewport.getDataLength() || this.item(next)) return;
+    const from = this.awaited ?? Number(item.getAttribute('aria-posinset')) - 1;
+    const next = from + (event.shiftKey ? -1 : 1);
+    if (next < 0 || next >= this.viewport.getDataLength()) return;
+    const drawn = this.item(next);
+    if (drawn && this.awaited === null) return;
     event.preventDefault();
+    if (drawn) {
+      this.awaited = null;
+      focusable(drawn).focus();
+      return;
+    }
+    this.awaited = next;
     this.viewport.scrollToIndex(next);
     this.focusWhenDrawn(next, FRAMES_TO_DRAW);
   }
@@ -34,9 +48,13 @@ export class VirtualListKeyboardDirective {
   }
 
   private focusWhenDrawn(index: number, frames: number): void {
+    if (this.awaited !== index) return;
     const item = this.item(index);
-    if (item) focusable(item).focus();
-    else if (frames > 0) requestAnimationFrame(() => this.focusWhenDrawn(index, frames - 1));
+    if (item) {
+      this.awaited = null;
+      focusable(item).focus();
+    } else if (frames > 0) requestAnimationFrame(() => this.focusWhenDrawn(index, frames - 1));
+    else this.awaited = null;
   }
 }
 

@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SearchbarCustomEvent } from '@ionic/angular';
@@ -14,6 +14,7 @@ import { ApiService } from '../../api/api.service';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { PacedScrollDirective } from '../../shared/paced-scroll.directive';
 import { PictureDirective } from '../../shared/picture.directive';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
@@ -33,6 +34,13 @@ import { TechnicianSearch } from './technician-search';
 const CARD_SIZE = 120;
 /** Drawn beyond the screen, above and below, so that a fling shows cards and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
+/**
+ * Cards drawn anew in one frame while scrolling, at most. A frame that draws cards costs a slow
+ * phone most of its budget before the first card: measured at 4× slower than a desktop, a fling
+ * at 16 000 px/s left 1–2 tasks over 50 ms in 20 s with 2, 2–7 with 3, 17–36 with 4 and 26–107
+ * with 6 (the cards still to come show a few frames later).
+ */
+const MAX_NEW_CARDS_PER_FRAME = 2;
 
 /**
  * The technicians of one trade in one governorate, narrowed by name on the device. A list may
@@ -54,7 +62,7 @@ const BUFFER_PX = { min: 200, max: 400 };
     IonRippleEffect,
     SharedModule,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    PacedScrollDirective,
     VirtualItemsDirective,
     IonContentScrollDirective,
     VirtualListKeyboardDirective,
@@ -71,6 +79,7 @@ export class ListUserPage {
   protected readonly starSize = STAR_SIZE.small;
   protected readonly cardSize = CARD_SIZE;
   protected readonly buffer = BUFFER_PX;
+  protected readonly maxNewPerFrame = MAX_NEW_CARDS_PER_FRAME;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';
