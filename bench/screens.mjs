@@ -52,11 +52,12 @@ export async function run() {
     ]) {
       const started = Date.now();
       const dir = path.join(data, name);
-      const counts = await fillDirectory({ kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') }, count, {
-        ...options,
-        uploadDir: path.join(dir, 'uploads'),
-      });
-      const service = await startService({ DATA_DIR: dir, WORKERS: process.env.BENCH_WORKERS ?? '2', LOG_LEVEL: 'warn' }, { appDir: www });
+      const uploadDir = path.join(dir, 'uploads');
+      const counts = await fillDirectory({ kind: 'sqlite', file: path.join(dir, 'bricova.sqlite') }, count, { ...options, uploadDir });
+      const service = await startService(
+        { DATA_DIR: dir, UPLOAD_DIR: uploadDir, WORKERS: process.env.BENCH_WORKERS ?? '2', LOG_LEVEL: 'warn' },
+        { appDir: www },
+      );
       services.push(service);
       const list = await biggestWholeCountryList(service.url);
       const reviews = await getJson(service.url, 'technicien/1/account').then((r) => r.reviews ?? []);

@@ -139,8 +139,10 @@ export function pacedRange(current: ListRange, wanted: ListRange, firstVisible: 
   const below = Math.max(0, wanted.end - current.end);
   if (above + below <= maxNew) return wanted;
   // The side scrolled to first (the one with more new items), then the other with what is left.
-  const belowNow = below >= above ? Math.min(below, maxNew) : Math.min(below, maxNew - Math.min(above, maxNew));
-  const aboveNow = Math.min(above, maxNew - belowNow);
+  const belowFirst = below >= above;
+  const firstNow = Math.min(belowFirst ? below : above, maxNew);
+  const thenNow = Math.min(belowFirst ? above : below, maxNew - firstNow);
+  const [belowNow, aboveNow] = belowFirst ? [firstNow, thenNow] : [thenNow, firstNow];
   return {
     start: above > 0 ? current.start - aboveNow : wanted.start,
     end: below > 0 ? current.end + belowNow : wanted.end,

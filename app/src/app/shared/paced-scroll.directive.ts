@@ -4,7 +4,7 @@ import { PacedScrollStrategy } from './paced-scroll-strategy';
 
 /**
  * `<cdk-virtual-scroll-viewport appPacedScroll [itemSize]="120" [minBufferPx]="200"
- * [maxBufferPx]="400" [maxNewPerFrame]="3">`: items of one height, drawn as cdk's
+ * [maxBufferPx]="400" [maxNewPerFrame]="2">`: items of one height, drawn as cdk's
  * `itemSize` directive draws them, at most `maxNewPerFrame` new ones per frame while scrolling
  * (see PacedScrollStrategy).
  */
