@@ -33,6 +33,7 @@ test.describe('at 200 % text', () => {
   }) => {
     await test.step('a one-word trade name stays on one line', async () => {
       await page.goto('/categories');
+      await expect(activeScreen(page).locator('.category-name').first()).toBeVisible();
       await expectLoadingDone(page);
       const lines = await activeScreen(page)
         .locator('.category-name')
