@@ -275,7 +275,8 @@ async function measure(browser, directory) {
     const firstAuthor = directory.reviews[0]?.user?.full_name ?? '';
     figures.reviews = await timed(
       profile.page,
-      `document.querySelector('app-user-details .review-card h3')?.textContent.trim() === args`,
+      // Shown, not only drawn: the profile draws its reviews ahead, hidden.
+      `(() => { const author = document.querySelector('app-user-details .review-card h3'); return !!author?.checkVisibility() && author.textContent.trim() === args; })()`,
       firstAuthor,
       () => segment.tap(),
     );

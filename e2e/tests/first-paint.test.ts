@@ -99,11 +99,15 @@ function paintedArea(firstPaint: Locator) {
   });
 }
 
-/** Every picture of the page has come (or failed) and been decoded, and the fonts are ready. */
+/**
+ * Every picture the page shows has come (or failed) and been decoded, and the fonts are ready.
+ * A lazy picture of something drawn but hidden never loads, so only those shown are awaited.
+ */
 async function picturesAndFontsDone(page: Page): Promise<void> {
   await page.waitForLoadState('load');
   await page.evaluate(async () => {
-    await Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined)));
+    const shown = Array.from(document.images).filter((img) => img.checkVisibility());
+    await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
     await document.fonts.ready;
   });
 }

@@ -54,6 +54,10 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
     await expect(profile.getByText('Profession:')).toBeVisible();
     await expect(profile.locator('ion-footer')).toHaveText(/Appeler/);
     await expect(profile.getByRole('button', { name: 'Se déconnecter' })).toHaveCount(0);
+    // The reviews, drawn ahead so that "Evaluation" shows them at once, are neither seen nor read out.
+    await expect(profile.locator('.reviews-segment')).toBeAttached();
+    await expect(profile.locator('.reviews-segment')).toBeHidden();
+    await expect(profile.getByRole('listitem')).toHaveCount(0);
     await saveScreen(page, 'profile-visitor-about');
   });
 

@@ -107,6 +107,22 @@ describe('UserDetailsPage', () => {
     expect(page.detailsShown()).toBe(true);
   });
 
+  it('draws the reviews ahead once idle after the details, or at once when their segment is chosen', async () => {
+    const ahead = await profile(null, record);
+    await ahead.page.loadData();
+    await ahead.settled();
+    expect(ahead.page.detailsShown()).toBe(true);
+    expect(ahead.page.reviewsDrawn()).toBe(false);
+    await ahead.settled();
+    expect(ahead.page.reviewsDrawn()).toBe(true);
+    expect(ahead.page.currentSegment()).toBe('about');
+
+    TestBed.resetTestingModule();
+    const chosen = await profile(null, record);
+    chosen.page.segmentChanged('reviews');
+    expect(chosen.page.reviewsDrawn()).toBe(true);
+  });
+
   it('sends a visitor who wants to rate to "welcome"', async () => {
     const { page, push, create } = await profile(null, record);
     await page.addReview();

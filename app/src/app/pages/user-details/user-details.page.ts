@@ -33,6 +33,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
+import { whenIdle } from '../../utils/when-idle';
 import { UrlsService } from '../../utils/urls.service';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
@@ -96,6 +97,13 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
    * whole screen at once.
    */
   readonly detailsShown = signal(false);
+  /**
+   * The reviews are drawn, hidden, once the phone is idle after the details: the tap on their
+   * segment then only shows them (drawing a first screen of reviews and running that code for
+   * the first time cost the tap about 150 ms at 4× CPU).
+   */
+  private readonly reviewsPrepared = signal(false);
+  readonly reviewsDrawn = computed(() => this.reviewsPrepared() || this.currentSegment() === 'reviews');
   /** The last signed-in account seen here; not cleared by a sign-out. */
   idUserConnected?: Id;
   loaderToShow?: LoadingIndicator;
@@ -225,6 +233,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   private showDetails(): void {
     this.detailsShown.set(true);
     this.handOverFirstPaint();
+    whenIdle(() => this.reviewsPrepared.set(true), this.destroyRef);
   }
 
   /**
