@@ -1,8 +1,9 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { type CdkVirtualScrollViewport, FixedSizeVirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { FLING_SETTLE_MS } from './fling-watch';
 import { PacedScrollStrategy, pacedRange, wantedRange } from './paced-scroll-strategy';
 
-const SETTINGS = { itemSize: 120, minBufferPx: 200, maxBufferPx: 400, maxNewPerFrame: 3 };
+const SETTINGS = { itemSize: 120, minBufferPx: 200, maxBufferPx: 400, maxNewPerFrame: 3, flingSpeed: 1500 };
 
 /** A viewport of `length` items, 700 px high, scrolled to `offset`. */
 function fakeViewport(length: number, offset = 0) {
@@ -85,6 +86,37 @@ describe('PacedScrollStrategy', () => {
       strategy.onDataLengthChanged();
       expect(state.range).toEqual({ start: 0, end: 8 });
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('counts as flung while scrolled faster than flingSpeed, until it slows down or stops', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      const { state, viewport } = fakeViewport(1_000);
+      const strategy = new PacedScrollStrategy(SETTINGS);
+      strategy.attach(viewport);
+      const scrollBy = (px: number) => {
+        vi.advanceTimersByTime(20);
+        state.offset += px;
+        strategy.onContentScrolled();
+      };
+      scrollBy(20); // 1 000 px/s, and the first step is only a start
+      scrollBy(20);
+      expect(strategy.flinging()).toBe(false);
+      scrollBy(40); // 2 000 px/s
+      expect(strategy.flinging()).toBe(true);
+      scrollBy(-40); // as fast, upwards
+      expect(strategy.flinging()).toBe(true);
+      scrollBy(10);
+      expect(strategy.flinging()).toBe(false);
+      scrollBy(300);
+      expect(strategy.flinging()).toBe(true);
+      vi.advanceTimersByTime(FLING_SETTLE_MS);
+      expect(strategy.flinging()).toBe(false);
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -1,6 +1,7 @@
 import type { ListRange } from '@angular/cdk/collections';
 import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { FlingWatch } from './fling-watch';
 
 /** How the list is drawn: every item `itemSize` px high, and how far beyond the screen. */
 export interface PacedScrollSettings {
@@ -11,6 +12,8 @@ export interface PacedScrollSettings {
   readonly maxBufferPx: number;
   /** Items drawn anew in one frame while scrolling, at most. */
   readonly maxNewPerFrame: number;
+  /** Faster than this (px/s), the list counts as flung: see `flinging`. */
+  readonly flingSpeed: number;
 }
 
 /**
@@ -27,6 +30,9 @@ export class PacedScrollStrategy implements VirtualScrollStrategy {
   readonly scrolledIndexChange = this.indexChanges.pipe(distinctUntilChanged());
   private viewport: CdkVirtualScrollViewport | null = null;
   private nextFrame: number | null = null;
+  private readonly fling = new FlingWatch();
+  /** While true the list moves faster than anyone looks at its items (`flingSpeed`). */
+  readonly flinging = this.fling.flinging;
 
   constructor(private settings: PacedScrollSettings) {}
 
@@ -38,6 +44,7 @@ export class PacedScrollStrategy implements VirtualScrollStrategy {
   detach(): void {
     if (this.nextFrame !== null) cancelAnimationFrame(this.nextFrame);
     this.nextFrame = null;
+    this.fling.stop();
     this.indexChanges.complete();
     this.viewport = null;
   }
@@ -48,6 +55,7 @@ export class PacedScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
+    if (this.viewport) this.fling.scrolled(this.viewport.measureScrollOffset(), this.settings.flingSpeed);
     this.draw(true);
   }
 

@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { PictureDirective } from './picture.directive';
 
 @Component({
-  template: `<img alt="" [appPicture]="url()" />`,
+  template: `<img alt="" [appPicture]="url()" [holdPicture]="held()" />`,
   imports: [PictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class PictureHost {
   readonly url = signal('/pictures/first.jpg');
+  readonly held = signal(false);
 }
 
 /** An image whose loading the test decides: jsdom loads none. */
@@ -26,7 +27,11 @@ function setUp() {
     complete = true;
     image.dispatchEvent(new Event('load'));
   };
-  return { image, show, load };
+  const hold = (held: boolean) => {
+    fixture.componentInstance.held.set(held);
+    fixture.detectChanges();
+  };
+  return { image, show, load, hold };
 }
 
 describe('PictureDirective', () => {
@@ -50,6 +55,30 @@ describe('PictureDirective', () => {
     show('/pictures/first.jpg', { cached: true });
     expect(image.style.visibility).toBe('');
     show('/pictures/second.jpg', { cached: true });
+    expect(image.style.visibility).toBe('');
+  });
+
+  it('while held, fetches no new picture and shows none, keeps the one shown, and fetches once released', () => {
+    const { image, show, load, hold } = setUp();
+    show('/pictures/first.jpg');
+    load();
+    hold(true);
+    show('/pictures/first.jpg');
+    expect(image.style.visibility).toBe('');
+
+    show('/pictures/second.jpg', { cached: true });
+    expect(image.getAttribute('src')).toBe('/pictures/first.jpg');
+    expect(image.style.visibility).toBe('hidden');
+    show('/pictures/first.jpg', { cached: true });
+    expect(image.style.visibility).toBe('');
+    show('/pictures/third.jpg');
+    expect(image.getAttribute('src')).toBe('/pictures/first.jpg');
+    expect(image.style.visibility).toBe('hidden');
+
+    hold(false);
+    expect(image.getAttribute('src')).toBe('/pictures/third.jpg');
+    expect(image.style.visibility).toBe('hidden');
+    load();
     expect(image.style.visibility).toBe('');
   });
 });

@@ -41,6 +41,12 @@ const BUFFER_PX = { min: 200, max: 400 };
  * with 6 (the cards still to come show a few frames later).
  */
 const MAX_NEW_CARDS_PER_FRAME = 2;
+/**
+ * Faster than this (px/s, two screens a second), the cards' new pictures wait until the list
+ * slows down. A fling at 4× CPU through a list of 6 852 fetched and decoded a picture per card
+ * it passed: its frames took 32–38 ms against 22 ms without, and a long task in 20 s.
+ */
+const FLING_SPEED_PX_PER_S = 1500;
 
 /**
  * The technicians of one trade in one governorate, narrowed by name on the device. A list may
@@ -80,6 +86,7 @@ export class ListUserPage {
   protected readonly cardSize = CARD_SIZE;
   protected readonly buffer = BUFFER_PX;
   protected readonly maxNewPerFrame = MAX_NEW_CARDS_PER_FRAME;
+  protected readonly flingSpeed = FLING_SPEED_PX_PER_S;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';
