@@ -38,9 +38,11 @@ const BUFFER_PX = { min: 200, max: 400 };
  * Cards drawn anew in one frame while scrolling, at most. A frame that draws cards costs a slow
  * phone most of its budget before the first card: measured at 4× slower than a desktop, a fling
  * at 16 000 px/s left 1–2 tasks over 50 ms in 20 s with 2, 2–7 with 3, 17–36 with 4 and 26–107
- * with 6 (the cards still to come show a few frames later).
+ * with 6; with the pictures held while flung, 1–15 with 1 against 9–43 with 2 on a busy machine
+ * (the cards still to come show a few frames later; at 60 frames a second one a frame keeps up
+ * with 7 000 px/s).
  */
-const MAX_NEW_CARDS_PER_FRAME = 2;
+const MAX_NEW_CARDS_PER_FRAME = 1;
 /**
  * Faster than this (px/s, two screens a second), the cards' new pictures wait until the list
  * slows down. A fling at 4× CPU through a list of 6 852 fetched and decoded a picture per card
