@@ -39,7 +39,7 @@ import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
 import { TechnicianCoverComponent } from './technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
-import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type Segment } from './profile-audience';
+import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
 
 /** The segments, in their order, with their label and icon (a symbol of the sprite). */
 const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
@@ -168,6 +168,12 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   segmentChanged(value: unknown): void {
     const segment = SEGMENTS.find((candidate) => candidate === value);
     if (segment) this.currentSegment.set(segment);
+  }
+
+  footerTapped(action: FooterAction): void {
+    if (action === 'call') this.callNow();
+    else if (action === 'edit') this.navigateToUpdateProfile();
+    else if (action === 'rate') void this.addReview();
   }
 
   /** Straight to the dialer; whether it opened is for the log only. */
