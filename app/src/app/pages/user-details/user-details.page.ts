@@ -170,6 +170,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     if (segment) this.currentSegment.set(segment);
   }
 
+  /** The footer's one button, doing what the segment and the reader give it to do. */
   footerTapped(action: FooterAction): void {
     if (action === 'call') this.callNow();
     else if (action === 'edit') this.navigateToUpdateProfile();
