@@ -55,8 +55,11 @@ export class PacedScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    if (this.viewport) this.fling.scrolled(this.viewport.measureScrollOffset(), this.settings.flingSpeed);
-    this.draw(true);
+    if (!this.viewport) return;
+    // Measured once per scroll event: it reads the layout of the viewport and its scroller.
+    const offset = this.viewport.measureScrollOffset();
+    this.fling.scrolled(offset, this.settings.flingSpeed);
+    this.draw(true, offset);
   }
 
   onDataLengthChanged(): void {
@@ -72,11 +75,11 @@ export class PacedScrollStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(index * this.settings.itemSize, behavior);
   }
 
-  private draw(paced: boolean): void {
+  private draw(paced: boolean, offset?: number): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const { itemSize, maxNewPerFrame } = this.settings;
-    const firstVisible = itemSize > 0 ? viewport.measureScrollOffset() / itemSize : 0;
+    const firstVisible = itemSize > 0 ? (offset ?? viewport.measureScrollOffset()) / itemSize : 0;
     const current = viewport.getRenderedRange();
     const wanted = wantedRange(current, firstVisible, viewport.getViewportSize(), viewport.getDataLength(), this.settings);
     const range = paced ? pacedRange(current, wanted, firstVisible, maxNewPerFrame) : wanted;
