@@ -2,6 +2,7 @@
 // with touch and the CPU slowed 4×, the service on loopback, a directory of 100 000 technicians
 // beside one of 20, measured in turn in the same run.
 import path from 'node:path';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { chromium } from 'playwright-core';
 import { buildProduct } from './lib/builds.mjs';
 import { fillDirectory } from './lib/directory-data.mjs';
@@ -35,6 +36,12 @@ const BUDGETS = {
   reviews: 200,
 };
 const RATIO_BUDGET = 1.5;
+/**
+ * Lighthouse warns below this host speed (its benchmark index) that a slowed-down CPU is slower
+ * than the device it stands for. The host's speed also moves while others share its cores, so
+ * each measure reads it first: a figure read on a slow host says more about the host.
+ */
+const SLOW_HOST_INDEX = 1_000;
 
 export const description = `technician list and reviews in Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower: ${TECHNICIANS} technicians beside ${SMALL}, median of ${RUNS}`;
 
@@ -74,7 +81,8 @@ export async function run() {
     const results = { big: [], small: [] };
     for (let round = 0; round < RUNS; round++) {
       for (const directory of directories) {
-        const figures = await measure(browser, directory);
+        const hostIndex = await hostSpeed(browser);
+        const figures = { hostIndex, ...(await measure(browser, directory)) };
         results[directory.name].push(figures);
         console.log(`  round ${round + 1}, ${directory.name}: ${summary(figures)}`);
       }
@@ -85,6 +93,16 @@ export async function run() {
     await browser?.close();
     for (const service of services) await service.stop();
     await removeDir(data);
+  }
+}
+
+/** Lighthouse's benchmark index of this host, in a page not slowed down, as Lighthouse reads it. */
+async function hostSpeed(browser) {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(pageFunctions.computeBenchmarkIndex);
+  } finally {
+    await page.close();
   }
 }
 
@@ -333,7 +351,7 @@ async function scrollToEnd(page, lastName) {
 function summary(f) {
   const ms = (v) => (v === null ? 'gave up' : `${fixed(v, 0)} ms`);
   return (
-    `first cards ${ms(f.firstCards)}, keystrokes ${f.keystrokes.map(ms).join(' / ')}, clear ${ms(f.clear)}, ` +
+    `host index ${fixed(f.hostIndex, 0)}, first cards ${ms(f.firstCards)}, keystrokes ${f.keystrokes.map(ms).join(' / ')}, clear ${ms(f.clear)}, ` +
     `scroll at ${SCROLL_SPEED} px/s ${fixed(f.scrollMs / 1000, 1)} s (${f.frames} frames, ${f.longTasks} long tasks, longest ${fixed(f.longestScrollTask, 0)} ms, ` +
     `end ${f.lastShown ? 'drawn' : 'NOT reached'}), nodes ${f.loadedNodes} / ${f.scrolledNodes}, heap ${fixed(f.loadedHeapMB, 1)} / ${fixed(f.scrolledHeapMB, 1)} MB, ` +
     `reviews ${ms(f.reviews)} (${f.reviewNodes} nodes)`
@@ -360,6 +378,7 @@ function report(directories, results) {
     ['JavaScript heap, most seen (MB)', 'heapMB', BUDGETS.heapMB, 1],
     ['reviews segment after the tap (ms)', 'reviews', BUDGETS.reviews, 0],
     ['DOM nodes with the reviews shown', 'reviewNodes', null, 0],
+    [`host speed before measuring (Lighthouse's index; slow below ${SLOW_HOST_INDEX})`, 'hostIndex', null, 0],
   ].map(([label, key, budget, digits]) => {
     const b = figure('big', key);
     const s = figure('small', key);

@@ -27,7 +27,7 @@ export class CatalogueListsService {
 
   /** Resolves once both loads have ended, whatever their outcome. */
   async load(host: CatalogueListsHost): Promise<void> {
-    const indicator = await this.loader.show(host);
+    const indicator = this.loader.show(host);
     let dismissed = false;
     const dismiss = () => {
       if (dismissed) return;

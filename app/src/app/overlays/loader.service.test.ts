@@ -27,25 +27,45 @@ function slowIndicator() {
     return element as unknown as HTMLIonLoadingElement;
   });
   TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
-  return { events, element, finish: () => finishPresenting() };
+  /** Ends the presentation once it has begun. */
+  const finish = async () => {
+    await vi.waitFor(() => expect(element.present).toHaveBeenCalled());
+    finishPresenting();
+  };
+  return { events, element, finish };
 }
 
 describe('LoaderService', () => {
-  it('starts the work without waiting for the indicator, and still closes it when the reply comes first', async () => {
+  it('starts the work before the indicator is even made, and still closes it when the reply comes first', async () => {
     const indicator = slowIndicator();
     const host: LoaderHost = {};
     const outcome = TestBed.inject(LoaderService).run(host, async () => {
       indicator.events.push('work');
       return 'reply';
     });
+    // Kept at once, so that the screen can wait for it whenever its work ends.
+    expect(host.loaderToShow).toBeDefined();
 
     expect(await outcome).toBe('reply');
-    expect(host.loaderToShow).toBeDefined();
-    expect(indicator.events).toEqual(['create Chargement ...', 'present', 'work']);
+    await vi.waitFor(() => expect(indicator.element.present).toHaveBeenCalled());
+    expect(indicator.events).toEqual(['work', 'create Chargement ...', 'present']);
 
-    indicator.finish();
+    await indicator.finish();
     await vi.waitFor(() => expect(indicator.element.dismiss).toHaveBeenCalled());
-    expect(indicator.events).toEqual(['create Chargement ...', 'present', 'work', 'shown', 'dismiss']);
+    expect(indicator.events).toEqual(['work', 'create Chargement ...', 'present', 'shown', 'dismiss']);
+  });
+
+  it('runs the work and hands its reply on when no indicator can be made', async () => {
+    const create = vi.fn(() => Promise.reject(new Error('no overlay')));
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host: LoaderHost = {};
+    expect(await TestBed.inject(LoaderService).run(host, async () => 'reply')).toBe('reply');
+    await host.loaderToShow!.dismiss();
+    await host.loaderToShow!.closed();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(failure).toHaveBeenCalledWith('Loading indicator failed', expect.any(Error));
+    failure.mockRestore();
   });
 
   it('tells when the indicator has left the screen: after it was shown and dismissed', async () => {
@@ -56,7 +76,7 @@ describe('LoaderService', () => {
     void host.loaderToShow!.closed().then(() => (closed = true));
     await Promise.resolve();
     expect(closed).toBe(false);
-    indicator.finish();
+    await indicator.finish();
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(indicator.events.at(-1)).toBe('dismiss');
   });
@@ -65,7 +85,7 @@ describe('LoaderService', () => {
     const indicator = slowIndicator();
     const outcome = TestBed.inject(LoaderService).run({}, () => Promise.reject('server error.'));
     await expect(outcome).rejects.toBe('server error.');
-    indicator.finish();
+    await indicator.finish();
     await vi.waitFor(() => expect(indicator.element.dismiss).toHaveBeenCalledTimes(1));
   });
 });

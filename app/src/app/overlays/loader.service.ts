@@ -8,27 +8,35 @@ export interface LoaderHost {
 }
 
 /**
- * A modal loading indicator being shown. `dismiss()` may come before the indicator has
- * finished appearing: it waits for the presentation, then closes it, so it never stays up.
+ * A modal loading indicator, shown as soon as it is made. `dismiss()` may come before the
+ * indicator has been made or has finished appearing: it waits for both, then closes it, so it
+ * never stays up.
  */
 export class LoadingIndicator {
+  private readonly element: Promise<HTMLIonLoadingElement | undefined>;
   private readonly presented: Promise<unknown>;
 
-  constructor(private readonly element?: HTMLIonLoadingElement) {
-    this.presented = element ? element.present().catch(logFailure) : Promise.resolve();
+  /** `element` resolves to nothing when no indicator could be made. */
+  constructor(element: Promise<HTMLIonLoadingElement | undefined>) {
+    this.element = element;
+    this.presented = element.then((made) => made?.present()).catch(logFailure);
   }
 
   /** Resolves once the indicator has left the screen; at once when there was none to show. */
   closed(): Promise<void> {
-    return this.presented.then(() => this.element?.onDidDismiss()).then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.presented
+      .then(() => this.element)
+      .then((made) => made?.onDidDismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   dismiss(): Promise<void> {
     return this.presented
-      .then(() => this.element?.dismiss())
+      .then(() => this.element)
+      .then((made) => made?.dismiss())
       .then(
         () => undefined,
         (error: unknown) => logFailure(error),
@@ -40,6 +48,10 @@ export class LoadingIndicator {
  * The loading indicator of every screen that calls the service: create it with
  * "Chargement ...", keep it in the screen's `loaderToShow`, show it and start the work at once
  * without waiting for it to appear, and dismiss it when the work ends either way.
+ *
+ * The indicator is kept at once and made beside the work: Ionic makes an overlay only in its next
+ * frame, which on a slow phone during a screen's transition came 150–600 ms after the tap, and a
+ * request sent only then waited as long.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
@@ -53,15 +65,15 @@ export class LoaderService {
     return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
   }
 
-  /** Creates and shows an indicator; the screen dismisses it itself. */
-  async show(host: LoaderHost): Promise<LoadingIndicator> {
-    let element: HTMLIonLoadingElement | undefined;
-    try {
-      element = await (await this.loadings()).create({ message: LOADING_MESSAGE });
-    } catch (error: unknown) {
-      // The work must still run without an indicator.
-      logFailure(error);
-    }
+  /** Creates and shows an indicator, kept in `host` at once; the screen dismisses it itself. */
+  show(host: LoaderHost): LoadingIndicator {
+    const element = this.loadings()
+      .then((loadings) => loadings.create({ message: LOADING_MESSAGE }))
+      .catch((error: unknown) => {
+        // The work must still run without an indicator.
+        logFailure(error);
+        return undefined;
+      });
     const indicator = new LoadingIndicator(element);
     host.loaderToShow = indicator;
     return indicator;
@@ -72,7 +84,7 @@ export class LoaderService {
    * resolves or rejects as `work` does, after the dismissal has begun.
    */
   async run<T>(host: LoaderHost, work: () => Promise<T>): Promise<T> {
-    const indicator = await this.show(host);
+    const indicator = this.show(host);
     try {
       return await work();
     } finally {

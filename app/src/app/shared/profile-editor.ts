@@ -69,7 +69,7 @@ export class ProfileEditor implements LoaderHost {
     return this.submission.submit(async () => {
       if (!this.settings.checkForm()) return;
       this.sent = undefined;
-      await this.loader.show(this);
+      this.loader.show(this);
       if (this.imageData) await this.pipeline.startUpload(this.imageData);
       else this.sent = this.performUpdate(null, '');
       await this.sent;

@@ -85,7 +85,7 @@ export class Portfolio {
   }
 
   private async uploadCopy(copyUrl: string): Promise<void> {
-    await this.loader.show(this.screen);
+    this.loader.show(this.screen);
     await this.pipeline.startUpload(copyUrl);
   }
 
