@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 
 export const LOADING_MESSAGE = 'Chargement ...';
 
@@ -56,19 +56,27 @@ export class LoadingIndicator {
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly injector = inject(Injector);
+  private appDestroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.appDestroyed = true));
+  }
 
   /**
    * Ionic's loading component (its spinner and animations, a thirtieth of the first screen's
    * JavaScript) is fetched when an indicator is first shown, not with the first screen's code.
+   * Fetched while the work runs, it may arrive after the app is gone: then there is none to make.
    */
   private loadings() {
-    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return import('@ionic/angular/loading-controller').then((m) =>
+      this.appDestroyed ? undefined : this.injector.get(m.LoadingController),
+    );
   }
 
   /** Creates and shows an indicator, kept in `host` at once; the screen dismisses it itself. */
   show(host: LoaderHost): LoadingIndicator {
     const element = this.loadings()
-      .then((loadings) => loadings.create({ message: LOADING_MESSAGE }))
+      .then((loadings) => loadings?.create({ message: LOADING_MESSAGE }))
       .catch((error: unknown) => {
         // The work must still run without an indicator.
         logFailure(error);
