@@ -3,8 +3,12 @@ import { whenIdle } from './when-idle';
 
 /** A DestroyRef whose `destroy` runs what was registered, as a component's does. */
 function destroyable() {
-  const callbacks: (() => void)[] = [];
-  const ref = { onDestroy: (callback: () => void) => callbacks.push(callback) } as unknown as DestroyRef;
+  const callbacks = new Set<() => void>();
+  const onDestroy = (callback: () => void) => {
+    callbacks.add(callback);
+    return () => callbacks.delete(callback);
+  };
+  const ref = { onDestroy } as unknown as DestroyRef;
   return { ref, destroy: () => callbacks.forEach((callback) => callback()) };
 }
 

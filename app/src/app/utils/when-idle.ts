@@ -8,11 +8,18 @@ const IDLE_TIMEOUT_MS = 2000;
  * after a task of its own), unless `destroyRef` is destroyed first.
  */
 export function whenIdle(work: () => void, destroyRef: DestroyRef): void {
+  // The hook to cancel goes once the work has run: a screen that asks again on every visit, or
+  // the app itself, would otherwise keep one per call.
+  let forget = () => {};
+  const run = () => {
+    forget();
+    work();
+  };
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    destroyRef.onDestroy(() => cancelIdleCallback(handle));
+    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    forget = destroyRef.onDestroy(() => cancelIdleCallback(handle));
   } else {
-    const timer = setTimeout(work);
-    destroyRef.onDestroy(() => clearTimeout(timer));
+    const timer = setTimeout(run);
+    forget = destroyRef.onDestroy(() => clearTimeout(timer));
   }
 }
