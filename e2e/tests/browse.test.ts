@@ -87,7 +87,8 @@ test.describe('a visitor browses the directory', () => {
       await saveScreen(page, 'governorates');
     });
 
-    const cards = activeScreen(page).locator('.technician-card');
+    // The cards shown: elements kept for later (after a search that found few) are hidden.
+    const cards = activeScreen(page).locator('.technician-card').filter({ visible: true });
     const search = activeScreen(page).getByRole('searchbox');
 
     await test.step('a governorate lists its technicians with stars and governorate', async () => {

@@ -17,7 +17,8 @@ async function openCrowdedList(page: Page, list: TechnicienListItem[]): Promise<
     .locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(governorate.name)}\\s*$`) })
     .tap();
   await expect(page).toHaveURL(new RegExp(`/list-user/${CROWDED_LIST.governorateId}/${CROWDED_LIST.categoryId}$`));
-  const cards = activeScreen(page).locator('.technician-card');
+  // The cards shown: elements kept for later (after a search that found few) are hidden.
+  const cards = activeScreen(page).locator('.technician-card').filter({ visible: true });
   await expect(cards.first()).toContainText(list[0]!.full_name);
   await expectLoadingDone(page);
   await expectSettled(page);
@@ -57,9 +58,11 @@ test.describe('a list of thousands of technicians', () => {
     const screen = activeScreen(page);
     const search = screen.getByRole('searchbox');
     const last = list.length - 1;
+    // Every card element, shown or kept hidden for later.
+    const drawn = screen.locator('.technician-card');
 
     await test.step('only the cards around the screen are drawn, and each says where it stands', async () => {
-      expect(await cards.count()).toBeLessThanOrEqual(MOST_CARDS_DRAWN);
+      expect(await drawn.count()).toBeLessThanOrEqual(MOST_CARDS_DRAWN);
       await expect(screen.getByRole('list')).toHaveCount(1);
       await expect(card(cards, 0)).toHaveAttribute('aria-setsize', String(list.length));
       await expect(card(cards, 0).locator('h2')).toHaveText(list[0]!.full_name);
@@ -72,7 +75,7 @@ test.describe('a list of thousands of technicians', () => {
       await expect(card(cards, last)).toBeInViewport();
       await expect(card(cards, last).locator('h2')).toHaveText(list[last]!.full_name);
       await expect(card(cards, last - 1).locator('h2')).toHaveText(list[last - 1]!.full_name);
-      expect(await cards.count()).toBeLessThanOrEqual(MOST_CARDS_DRAWN);
+      expect(await drawn.count()).toBeLessThanOrEqual(MOST_CARDS_DRAWN);
       await saveScreen(page, 'crowded-list-end');
     });
 

@@ -24,9 +24,15 @@ class ListHost {
   readonly keepSpares = signal(true);
 }
 
-function setUp() {
+/** `rangeFor`: the range the viewport works out for a list of a new length, as cdk's does at once. */
+function setUp(rangeFor?: (length: number) => ListRange) {
   const ranges = new Subject<ListRange>();
-  const viewport = { renderedRangeStream: ranges, attach: vi.fn() };
+  const viewport = {
+    renderedRangeStream: ranges,
+    attach: vi.fn((repeater: VirtualItemsDirective<string>) =>
+      repeater.dataStream.subscribe((data) => rangeFor && ranges.next(rangeFor(data.length))),
+    ),
+  };
   TestBed.configureTestingModule({ providers: [{ provide: CdkVirtualScrollViewport, useValue: viewport }] });
   const fixture = TestBed.createComponent(ListHost);
   fixture.detectChanges();
@@ -129,13 +135,25 @@ describe('VirtualItemsDirective', () => {
     expect(texts()).toEqual(LETTERS.slice(47, 55));
     expect(stays.filter((drawn) => detached.includes(drawn))).toEqual([]);
     expect(document.activeElement).toBe(stays[0]);
+  });
 
-    // A new list keeps none.
-    show(50, 52);
-    fixture.componentInstance.list.set(LETTERS.slice(1));
+  it('keeps the elements a shorter new list leaves as spares, drawing what they drew, and draws its next list in them', () => {
+    const { fixture, drawnElements, shown, texts } = setUp((length) => ({ start: 0, end: Math.min(5, length) }));
+    const list = fixture.componentInstance.list;
+    const before = drawnElements();
+    expect(texts()).toEqual(LETTERS.slice(0, 5));
+
+    list.set(['item 3', 'item 30']);
     fixture.detectChanges();
-    show(50, 52);
-    expect(drawnElements()).toHaveLength(2);
+    expect(texts()).toEqual(['item 3', 'item 30']);
+    expect(drawnElements()).toEqual(before);
+    const spares = drawnElements().filter((drawn) => !shown().includes(drawn));
+    expect(spares.map((spare) => spare.textContent?.trim())).toEqual(LETTERS.slice(2, 5));
+
+    list.set(LETTERS);
+    fixture.detectChanges();
+    expect(texts()).toEqual(LETTERS.slice(0, 5));
+    expect(new Set(drawnElements())).toEqual(new Set(before));
   });
 
   it('keeps no spares unless asked to', () => {

@@ -1,6 +1,6 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { CdkVirtualScrollViewport, type CdkVirtualScrollRepeater } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, ElementRef, Input, computed, inject, input, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, Input, computed, inject, input, signal, untracked } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 /** An item as drawn: its place in the whole list (from 0) and the element it is drawn in. */
@@ -10,22 +10,24 @@ export interface DrawnItem<T> {
   /** The `@for`'s key: kept by an item while it stays drawn, then handed to one coming in. */
   readonly slot: number;
   /**
-   * An element kept for the items to come, after the range shrank while scrolling: it still
-   * holds the item it last drew, is not shown (the template hides it and leaves its place
-   * unnamed) and comes after the drawn ones.
+   * An element kept for the items to come, after the range shrank (scrolling faster than it is
+   * drawn, or a shorter list): it still holds the item it last drew, even of a list since
+   * replaced, is not shown (the template hides it and leaves its place unnamed) and comes after
+   * the drawn ones.
    */
   readonly spare: boolean;
 }
 
 /** The range drawn, with the slot of each of its places in order, and the spare slots. */
-interface DrawnRange extends ListRange {
+interface DrawnRange<T> extends ListRange {
   readonly slots: readonly number[];
-  readonly spares: readonly SpareSlot[];
+  readonly spares: readonly SpareSlot<T>[];
 }
 
-interface SpareSlot {
+interface SpareSlot<T> {
   readonly slot: number;
-  /** The place of the item it drew last, to go on drawing that item unchanged. */
+  /** The item it drew last and its place then, drawn on unchanged: a spare costs no redrawing. */
+  readonly item: T;
   readonly position: number;
 }
 
@@ -53,23 +55,22 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
    */
   @Input({ alias: 'appVirtualItems', required: true })
   set items(items: readonly T[]) {
-    this.list.set(items);
-    // A new list keeps no spares: they would hold items of the old one.
-    this.range.update((last) => ({ ...last, spares: [] }));
-    this.newList = true;
+    // The viewport works out its range for the new list first, while `list` still holds the
+    // items the elements show: those the range leaves keep them as spares (see `withSlots`).
     this.dataStream.next(items);
+    this.list.set(items);
   }
   readonly dataStream = new BehaviorSubject<readonly T[]>([]);
   /**
    * Keeps the elements a shrinking range leaves, as spares (`DrawnItem.spare`) that the template
-   * hides, for a list whose range shrinks while scrolling (PacedScrollStrategy after a jump).
+   * hides, for a list whose range shrinks for a moment: while scrolling (PacedScrollStrategy
+   * after a jump), or for a search that finds a few until it is cleared.
    */
   readonly keepSpares = input(false);
 
   private readonly list = signal<readonly T[]>([]);
-  private readonly range = signal<DrawnRange>({ start: 0, end: 0, slots: [], spares: [] });
+  private readonly range = signal<DrawnRange<T>>({ start: 0, end: 0, slots: [], spares: [] });
   private nextSlot = 0;
-  private newList = false;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The items to draw, in order. */
@@ -78,7 +79,7 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
     const { start, slots, spares } = this.range();
     const drawn: DrawnItem<T>[] = [];
     for (let k = 0; k < slots.length && start + k < list.length; k++) drawn.push({ item: list[start + k], position: start + k, slot: slots[k], spare: false });
-    for (const { slot, position } of spares) if (position < list.length) drawn.push({ item: list[position], position, slot, spare: true });
+    for (const { slot, item, position } of spares) drawn.push({ item, position, slot, spare: true });
     return drawn;
   });
 
@@ -108,19 +109,24 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
    * each from the one end of the list to the other, never those that stay (it would detach them,
    * and the focus with them). Free slots left over become spares, in the order of their elements:
    * a list scrolled faster than it is drawn shrinks its range for a moment (see
-   * PacedScrollStrategy), and the elements it will need again are kept rather than made anew.
+   * PacedScrollStrategy), as a search that finds a few does until it is cleared, and the elements
+   * needed again are drawn in rather than made anew (measured at 4× CPU, clearing a search that
+   * found 4 of 6 852: median 133 → 92 ms).
    */
-  private withSlots(last: DrawnRange, range: ListRange): DrawnRange {
+  private withSlots(last: DrawnRange<T>, range: ListRange): DrawnRange<T> {
     const stays = (position: number) => position >= range.start && position < range.end;
-    const free = [...last.slots.map((slot, k) => ({ slot, position: last.start + k })).filter(({ position }) => !stays(position)), ...last.spares];
+    const list = untracked(this.list);
+    const left = last.slots
+      .map((slot, k) => ({ slot, position: last.start + k }))
+      .filter(({ position }) => !stays(position) && position < list.length)
+      .map(({ slot, position }) => ({ slot, position, item: list[position] }));
+    const free = [...left, ...last.spares];
     const scrolledUp = range.start < last.start && range.end > last.start;
     const slots: number[] = [];
     for (let position = range.start; position < range.end; position++) {
       const kept = position >= last.start && position < last.end;
       slots.push(kept ? last.slots[position - last.start] : ((scrolledUp ? free.pop() : free.shift())?.slot ?? this.nextSlot++));
     }
-    const spares = this.newList || !this.keepSpares() ? [] : free;
-    this.newList = false;
-    return { start: range.start, end: range.end, slots, spares };
+    return { start: range.start, end: range.end, slots, spares: untracked(this.keepSpares) ? free : [] };
   }
 }
