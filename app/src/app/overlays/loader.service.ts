@@ -13,19 +13,20 @@ export interface LoaderHost {
  * never stays up.
  */
 export class LoadingIndicator {
-  private readonly element: Promise<HTMLIonLoadingElement | undefined>;
-  private readonly presented: Promise<unknown>;
+  /** The indicator once it has appeared (or failed to); nothing when none could be made. */
+  private readonly presented: Promise<HTMLIonLoadingElement | undefined>;
 
   /** `element` resolves to nothing when no indicator could be made. */
   constructor(element: Promise<HTMLIonLoadingElement | undefined>) {
-    this.element = element;
-    this.presented = element.then((made) => made?.present()).catch(logFailure);
+    this.presented = element.then(async (made) => {
+      await made?.present().catch(logFailure);
+      return made;
+    });
   }
 
   /** Resolves once the indicator has left the screen; at once when there was none to show. */
   closed(): Promise<void> {
     return this.presented
-      .then(() => this.element)
       .then((made) => made?.onDidDismiss())
       .then(
         () => undefined,
@@ -35,7 +36,6 @@ export class LoadingIndicator {
 
   dismiss(): Promise<void> {
     return this.presented
-      .then(() => this.element)
       .then((made) => made?.dismiss())
       .then(
         () => undefined,

@@ -116,10 +116,11 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
   private withSlots(last: DrawnRange<T>, range: ListRange): DrawnRange<T> {
     const stays = (position: number) => position >= range.start && position < range.end;
     const list = untracked(this.list);
-    const left = last.slots
-      .map((slot, k) => ({ slot, position: last.start + k }))
-      .filter(({ position }) => !stays(position) && position < list.length)
-      .map(({ slot, position }) => ({ slot, position, item: list[position] }));
+    // The elements the range leaves, each with the item it shows (of `list`, the one drawn so far).
+    const left = last.slots.flatMap((slot, k) => {
+      const position = last.start + k;
+      return stays(position) || position >= list.length ? [] : [{ slot, position, item: list[position] }];
+    });
     const free = [...left, ...last.spares];
     const scrolledUp = range.start < last.start && range.end > last.start;
     const slots: number[] = [];
