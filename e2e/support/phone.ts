@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pendingRequests } from './journey';
 
 /**
  * The screen on top of the stack. Ionic keeps the screens below it in the page, hidden, so
@@ -26,6 +27,43 @@ export async function expectNoNotice(page: Page): Promise<void> {
 /** Waits until a screen transition has ended: only the top screen is left showing. */
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/**
+ * Whether nothing on the page moves: no animation or transition running (Ionic's screen and
+ * overlay animations, a colour easing to a new look), none about to start, and no tap's ripple
+ * (Ionic marks the tapped control at once and draws the ripple a frame later, in the control's
+ * shadow root, where it fades for about half a second). Endless animations (a spinner) are left
+ * out: they never end. Runs in the page.
+ */
+function pageIsStill(): boolean {
+  const moving = document.getAnimations().some((animation) => {
+    const running = animation.pending || animation.playState === 'running';
+    return running && animation.effect?.getComputedTiming().iterations !== Infinity;
+  });
+  if (moving) return false;
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let root = roots.pop(); root; root = roots.pop()) {
+    if (root.querySelector('.ion-activated, .ripple-effect')) return false;
+    for (const element of root.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  }
+  return true;
+}
+
+/**
+ * Waits until the page is still: no request of the page waiting for its answer and nothing moving
+ * (`pageIsStill`), checked at every frame. What a test measures on the page (colours, boxes,
+ * screenshots) then is what a person sees once the screen has come to rest, whatever the speed of
+ * the machine or of its Chromium.
+ */
+export async function expectStill(page: Page): Promise<void> {
+  // Bounded: an answer can start an animation, and an animation's end can send a request.
+  for (let round = 0; round < 20; round++) {
+    await expect.poll(() => pendingRequests(page), { message: 'requests of the page still waiting for their answer' }).toBe(0);
+    await page.waitForFunction(pageIsStill, undefined, { polling: 'raf', timeout: 10_000 });
+    if (pendingRequests(page) === 0) return;
+  }
+  throw new Error('the page never came to rest: requests kept coming while it moved');
 }
 
 /**

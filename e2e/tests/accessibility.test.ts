@@ -3,7 +3,7 @@ import { expect, test } from '../support/journey';
 import { registerClient, registerTechnicien, type Account } from '../support/api';
 import { accessibilityProblems, storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
-import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';
+import { activeScreen, expectLoadingDone, expectSettled, expectStill, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, uploadThroughApi } from '../support/photos';
 
 /**
@@ -18,10 +18,12 @@ test.describe('accessibility', () => {
   async function audit(page: Page, where: string) {
     await expectSettled(page);
     await expectLoadingDone(page);
-    // A tap's ripple shades what it covers for a moment: measure the colours once it has gone.
-    await expect(page.locator('.ripple-effect')).toHaveCount(0);
+    // Colours are measured once they have come to rest: an overlay fades in, a tap's ripple
+    // shades what it covers, and a new look eases its colours in.
+    await expectStill(page);
     problems.push(...(await accessibilityProblems(page, where, 'default')));
     await page.emulateMedia({ contrast: 'more' });
+    await expectStill(page);
     problems.push(...(await accessibilityProblems(page, where, 'high contrast')));
     await page.emulateMedia({ contrast: 'no-preference' });
   }

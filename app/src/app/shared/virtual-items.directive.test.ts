@@ -1,8 +1,8 @@
 import type { ListRange } from '@angular/cdk/collections';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, config } from 'rxjs';
 import { VirtualItemsDirective } from './virtual-items.directive';
 
 const LETTERS = Array.from({ length: 100 }, (_, index) => `item ${index}`);
@@ -164,5 +164,37 @@ describe('VirtualItemsDirective', () => {
     show(50, 53);
     expect(texts()).toEqual(LETTERS.slice(50, 53));
     expect(drawnElements()).toHaveLength(3);
+  });
+
+  it('gives the real viewport its list without an error, once the viewport has drawn its own template', async () => {
+    @Component({
+      template: `
+        <cdk-virtual-scroll-viewport itemSize="40" [appVirtualItems]="list" #items="virtualItems" style="height: 200px">
+          @for (drawn of items.drawn(); track drawn.slot) {
+            <p>{{ drawn.item }}</p>
+          }
+        </cdk-virtual-scroll-viewport>
+      `,
+      imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, VirtualItemsDirective],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class RealViewportHost {
+      readonly list = LETTERS;
+    }
+    // rxjs reports an error thrown in a subscriber later, outside of any caller: catch it here.
+    const reported = vi.fn();
+    const before = config.onUnhandledError;
+    config.onUnhandledError = reported;
+    try {
+      const fixture = TestBed.createComponent(RealViewportHost);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(reported).not.toHaveBeenCalled();
+      const viewport = fixture.debugElement.children[0]!.injector.get(CdkVirtualScrollViewport);
+      expect(viewport.getDataLength()).toBe(LETTERS.length);
+    } finally {
+      config.onUnhandledError = before;
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { CdkVirtualScrollViewport, type CdkVirtualScrollRepeater } from '@angular/cdk/scrolling';
 import { DestroyRef, Directive, ElementRef, Input, computed, inject, input, signal, untracked } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { ReplaySubject } from 'rxjs';
 
 /** An item as drawn: its place in the whole list (from 0) and the element it is drawn in. */
 export interface DrawnItem<T> {
@@ -60,7 +60,13 @@ export class VirtualItemsDirective<T> implements CdkVirtualScrollRepeater<T> {
     this.dataStream.next(items);
     this.list.set(items);
   }
-  readonly dataStream = new BehaviorSubject<readonly T[]>([]);
+  /**
+   * The lists as set, the last one replayed to a late subscriber. It holds nothing before the
+   * template sets the first: the viewport subscribes in this constructor, before its own template
+   * (the content wrapper it writes to on every new list) exists, and a list handed over then
+   * threw from the viewport.
+   */
+  readonly dataStream = new ReplaySubject<readonly T[]>(1);
   /**
    * Keeps the elements a shrinking range leaves, as spares (`DrawnItem.spare`) that the template
    * hides, for a list whose range shrinks for a moment: while scrolling (PacedScrollStrategy
