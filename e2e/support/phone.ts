@@ -37,14 +37,13 @@ export async function expectSettled(page: Page): Promise<void> {
  * out: they never end. Runs in the page.
  */
 function pageIsStill(): boolean {
-  const moving = document.getAnimations().some((animation) => {
-    const running = animation.pending || animation.playState === 'running';
-    return running && animation.effect?.getComputedTiming().iterations !== Infinity;
-  });
-  if (moving) return false;
+  const moving = (animation: Animation) =>
+    (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().iterations !== Infinity;
+  // A document's animations leave out those of its shadow trees (where Ionic's controls animate):
+  // each root is asked for its own.
   const roots: (Document | ShadowRoot)[] = [document];
   for (let root = roots.pop(); root; root = roots.pop()) {
-    if (root.querySelector('.ion-activated, .ripple-effect')) return false;
+    if (root.getAnimations().some(moving) || root.querySelector('.ion-activated, .ripple-effect')) return false;
     for (const element of root.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
   }
   return true;
@@ -57,11 +56,14 @@ function pageIsStill(): boolean {
  * the machine or of its Chromium.
  */
 export async function expectStill(page: Page): Promise<void> {
-  // Bounded: an answer can start an animation, and an animation's end can send a request.
+  // Bounded: an answer can start an animation, and an animation's end can send a request. Still
+  // means still two frames later too, past a change that the page has put off to its next frame
+  // (Ionic draws its controls' new state in one).
   for (let round = 0; round < 20; round++) {
     await expect.poll(() => pendingRequests(page), { message: 'requests of the page still waiting for their answer' }).toBe(0);
     await page.waitForFunction(pageIsStill, undefined, { polling: 'raf', timeout: 10_000 });
-    if (pendingRequests(page) === 0) return;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (pendingRequests(page) === 0 && (await page.evaluate(pageIsStill))) return;
   }
   throw new Error('the page never came to rest: requests kept coming while it moved');
 }
