@@ -29,15 +29,27 @@ export const PRODUCT_STEPS = ['stable-chunk-names.mjs', 'preload-first-screen.mj
  * the service worker's manifest made again, compressed copies), into `dir`; once per run.
  */
 export function buildProduct(dir) {
-  if (!built.has('product')) {
-    const out = path.join(dir, 'product');
-    const www = ngBuild(appDir, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-    for (const script of PRODUCT_STEPS) {
-      execFileSync(process.execPath, [path.join(appDir, 'scripts', script), out], { stdio: 'inherit' });
-    }
-    built.set('product', www);
-  }
+  if (!built.has('product')) built.set('product', buildApp(appDir, path.join(dir, 'product')));
   return built.get('product');
+}
+
+/** The production build of the app whose sources are in `source` (app/, or a copy of it), into `out`. */
+export function buildApp(source, out, { quiet = false } = {}) {
+  const www = ngBuild(source, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  for (const script of PRODUCT_STEPS) {
+    execFileSync(process.execPath, [path.join(source, 'scripts', script), out], { stdio: quiet ? 'ignore' : 'inherit' });
+  }
+  return www;
+}
+
+/** The app's sources and build settings copied into `dir`, with the repository's node_modules linked in. */
+export function copyAppSources(dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const name of ['angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'src', 'scripts']) {
+    cpSync(path.join(appDir, name), path.join(dir, name), { recursive: true });
+  }
+  symlinkSync(path.join(repoDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }
 
 /** The minimal Ionic app of bench/baseline-app, built with the same builder into `dir`; once per run. */
