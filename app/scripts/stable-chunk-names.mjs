@@ -11,6 +11,10 @@
 // a hash of its new bytes: a file's name still changes whenever its bytes do, so it can be
 // cached for good, but it no longer changes with the names of the files it imports.
 //
+// What still renames an unchanged chunk: the chunk optimiser orders a chunk's imports partly by
+// its own (cascading) names, and a chunk whose imports come in another order has other bytes.
+// Their order is left as the optimiser wrote it, since it is the order in which modules run.
+//
 // stats.json is rewritten with the new names for the steps after this one.
 //
 // Usage: node scripts/stable-chunk-names.mjs <output folder of ng build>
