@@ -1,60 +1,86 @@
-// The first screen's JavaScript: what a phone downloads before the app can show anything.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
+// The first screen's JavaScript: every script Chromium fetches before the trade grid shows, as
+// the service sends it (its gzip copies; brotli beside them), beside a one-page Ionic app.
 import { buildBaseline, buildProduct } from './lib/builds.mjs';
 import { fixed, kB, printTable, verdict } from './lib/report.mjs';
 import { runDir } from './lib/run-dir.mjs';
+import { startService } from './lib/service.mjs';
+import { removeDir, tempDir } from './lib/temp.mjs';
+import { GZIP_ONLY, launchChromium, phoneContext, recordResponses, shownAt } from './lib/wire.mjs';
 
 const BUDGET_BYTES = 150_000;
 
-export const description = 'initial JavaScript of the production build, compressed, beside a one-page Ionic app';
+export const description = 'scripts Chromium fetches before the first screen shows, compressed as sent, beside a one-page Ionic app';
+
+/** What each build's first screen shows once its scripts have run. */
+const TRADE_GRID = 'ion-router-outlet app-categories ion-card';
+const PROFILE = 'ion-router-outlet app-user-details ion-segment-button';
+const BASELINE_PAGE = 'ion-router-outlet app-home ion-content';
 
 export async function run() {
   const dir = await runDir();
-  const www = buildProduct(dir);
-  const product = initialScripts(www);
-  // The page a link to a technician's profile opens (its own preloads); reported, not budgeted.
-  const profile = initialScripts(www, 'user-details.html');
-  const baseline = initialScripts(buildBaseline(dir));
-  printTable('Initial JavaScript (the entry script and every module it preloads)', ['build', 'files', 'raw', 'gzip -9', 'brotli 11', 'gzip ratio to baseline', `gzip ≤ ${BUDGET_BYTES / 1000} kB`], [
-    ['one-page Ionic app (baseline)', baseline.files, kB(baseline.raw), kB(baseline.gzip), kB(baseline.brotli), '1.00', ''],
-    ['Bricova', product.files, kB(product.raw), kB(product.gzip), kB(product.brotli), fixed(product.gzip / baseline.gzip), verdict(product.gzip <= BUDGET_BYTES)],
-    ["Bricova, a technician's profile by its link", profile.files, kB(profile.raw), kB(profile.gzip), kB(profile.brotli), fixed(profile.gzip / baseline.gzip), ''],
-  ]);
-  return { product, profile, baseline };
+  // BENCH_APP_WWW measures another build (the code before a change, built beforehand).
+  const productWww = process.env.BENCH_APP_WWW ?? buildProduct(dir);
+  const baselineWww = buildBaseline(dir);
+  const data = await tempDir('bundle');
+  const services = [];
+  const browser = await launchChromium();
+  try {
+    const product = await startService({ DATA_DIR: `${data}/product`, SEED_DEMO: 'true', LOG_LEVEL: 'warn' }, { appDir: productWww });
+    services.push(product);
+    const baseline = await startService({ DATA_DIR: `${data}/baseline`, LOG_LEVEL: 'warn' }, { appDir: baselineWww });
+    services.push(baseline);
+    const technician = await firstTechnician(product.url);
+    const measures = {
+      baseline: await scriptsBefore(browser, `${baseline.url}/`, BASELINE_PAGE),
+      product: await scriptsBefore(browser, `${product.url}/`, TRADE_GRID),
+      // The page a link to a technician's profile opens (its own preloads); reported, not budgeted.
+      profile: await scriptsBefore(browser, `${product.url}/user-details/${technician}`, PROFILE),
+    };
+    const { baseline: base, product: app, profile } = measures;
+    printTable('Scripts fetched before the first screen shows (Chromium, as the service sent them)', ['build', 'files', 'gzip', 'brotli', 'gzip ratio to baseline', `gzip ≤ ${BUDGET_BYTES / 1000} kB`], [
+      ['one-page Ionic app (baseline)', base.files, kB(base.gzip), kB(base.brotli), '1.00', ''],
+      ['Bricova, trades screen', app.files, kB(app.gzip), kB(app.brotli), fixed(app.gzip / base.gzip), verdict(app.gzip <= BUDGET_BYTES)],
+      ["Bricova, a technician's profile by its link", profile.files, kB(profile.gzip), kB(profile.brotli), fixed(profile.gzip / base.gzip), ''],
+    ]);
+    console.log(`  trades screen: ${app.gzip} B gzip, ${app.brotli} B brotli, in ${app.files} files`);
+    return measures;
+  } finally {
+    await browser.close();
+    for (const service of services) await service.stop();
+    await removeDir(data);
+  }
 }
 
-/** A static import or re-export of another file of the build; `import("…")` (lazy) does not match. */
-const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+async function firstTechnician(url) {
+  for (let trade = 1; trade <= 15; trade++) {
+    const list = await (await fetch(`${url}/api/techniciens/category/${trade}/gouvernorat/1`)).json();
+    if (list.length > 0) return list[0].id;
+  }
+  throw new Error('bundle: the demo directory has no technician');
+}
 
 /**
- * Sizes of the scripts the first screen needs: the scripts the page (index.html) names, and
- * every file they import statically, followed to the end (the builder lists only some of them as
- * preloads).
+ * The compressed bytes of every script that a fresh phone's page fetches before `selector`
+ * shows (the bodies as they came, headers apart), once asking for gzip only and once as Chromium
+ * asks (brotli).
  */
-export function initialScripts(www, page = 'index.html') {
-  const html = readFileSync(path.join(www, page), 'utf8');
-  const names = new Set();
-  const pending = [];
-  // Every script file the page names: its module script and modulepreload links, or the names
-  // its inline start-up script adds once the first frame is painted.
-  for (const match of html.matchAll(/"([^"\s/<>]+\.js)"/g)) pending.push(match[1]);
-  while (pending.length > 0) {
-    const name = pending.pop();
-    if (names.has(name)) continue;
-    names.add(name);
-    const text = readFileSync(path.join(www, name), 'utf8');
-    for (const match of text.matchAll(STATIC_IMPORT)) pending.push(match[1]);
-  }
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const name of names) {
-    const bytes = readFileSync(path.join(www, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-    brotli += zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
-  return { files: names.size, raw, gzip, brotli };
+async function scriptsBefore(browser, url, selector) {
+  const measure = async (options) => {
+    const context = await phoneContext(browser, options);
+    try {
+      const page = await context.newPage();
+      const recorded = recordResponses(page);
+      await page.goto(url);
+      const shown = await shownAt(page, selector);
+      await recorded.settled();
+      const scripts = recorded.responses.filter((r) => r.kind === 'scripts' && r.sentAt <= shown);
+      return { files: scripts.length, bytes: scripts.reduce((sum, r) => sum + r.body, 0) };
+    } finally {
+      await context.close();
+    }
+  };
+  const gzip = await measure(GZIP_ONLY);
+  const brotli = await measure({});
+  if (gzip.files !== brotli.files) console.log(`  ${url}: ${gzip.files} scripts with gzip, ${brotli.files} with brotli`);
+  return { files: gzip.files, gzip: gzip.bytes, brotli: brotli.bytes };
 }

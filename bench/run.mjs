@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { repoDir } from './lib/paths.mjs';
 import { removeRunDir } from './lib/run-dir.mjs';
 
-const BENCHMARKS = ['search', 'pictures', 'api', 'machines', 'bundle', 'lighthouse', 'screens'];
+const BENCHMARKS = ['search', 'pictures', 'api', 'machines', 'bundle', 'cold-path', 'renames', 'lighthouse', 'screens'];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !BENCHMARKS.includes(name));

@@ -20,21 +20,36 @@ function ngBuild(cwd, out, { args = [], env = {} } = {}) {
   return browserDir(out);
 }
 
+/** The steps of `npm run build -w app` after the builder's, in its order. */
+export const PRODUCT_STEPS = ['stable-chunk-names.mjs', 'preload-first-screen.mjs', 'service-worker-manifest.mjs', 'precompress.mjs'];
+
 /**
  * The app's production build, made as `npm run build -w app` makes it (chunk optimisation, then
- * the first screen's preload links from the build's stats, the service worker's manifest made
- * again, compressed copies), into `dir`; once per run.
+ * the scripts' lasting import names, the first screen's preload links from the build's stats,
+ * the service worker's manifest made again, compressed copies), into `dir`; once per run.
  */
 export function buildProduct(dir) {
-  if (!built.has('product')) {
-    const out = path.join(dir, 'product');
-    const www = ngBuild(appDir, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-    for (const script of ['preload-first-screen.mjs', 'service-worker-manifest.mjs', 'precompress.mjs']) {
-      execFileSync(process.execPath, [path.join(appDir, 'scripts', script), out], { stdio: 'inherit' });
-    }
-    built.set('product', www);
-  }
+  if (!built.has('product')) built.set('product', buildApp(appDir, path.join(dir, 'product')));
   return built.get('product');
+}
+
+/** The production build of the app whose sources are in `source` (app/, or a copy of it), into `out`. */
+export function buildApp(source, out, { quiet = false } = {}) {
+  const www = ngBuild(source, out, { args: ['--stats-json'], env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  for (const script of PRODUCT_STEPS) {
+    execFileSync(process.execPath, [path.join(source, 'scripts', script), out], { stdio: quiet ? 'ignore' : 'inherit' });
+  }
+  return www;
+}
+
+/** The app's sources and build settings copied into `dir`, with the repository's node_modules linked in. */
+export function copyAppSources(dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const name of ['angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'src', 'scripts']) {
+    cpSync(path.join(appDir, name), path.join(dir, name), { recursive: true });
+  }
+  symlinkSync(path.join(repoDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }
 
 /** The minimal Ionic app of bench/baseline-app, built with the same builder into `dir`; once per run. */
@@ -44,7 +59,10 @@ export function buildBaseline(dir) {
     mkdirSync(project, { recursive: true });
     cpSync(path.join(benchDir, 'baseline-app'), project, { recursive: true });
     symlinkSync(path.join(repoDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    built.set('baseline', ngBuild(project, path.join(project, 'www')));
+    const www = ngBuild(project, path.join(project, 'www'));
+    // Served as the app's files are: their compressed copies sent as they are.
+    execFileSync(process.execPath, [path.join(appDir, 'scripts', 'precompress.mjs'), www], { stdio: 'inherit' });
+    built.set('baseline', www);
   }
   return built.get('baseline');
 }

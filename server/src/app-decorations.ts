@@ -21,6 +21,10 @@ declare module 'fastify' {
     /** The clock; tests replace it to move through time. */
     now: () => Date;
   }
+  interface FastifyContextConfig {
+    /** false: @fastify/cors adds no header to the route's replies. */
+    cors?: false;
+  }
   interface FastifyRequest {
     /** Set by the requireAccount pre-handler; null on routes that do not require an account. */
     account: Account | null;

@@ -27,6 +27,30 @@ const HASHED_FILE = /^(?!assets\/)(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css
  */
 const REVALIDATED = /(?:^|\/)(?:[^/]+\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
 
+/**
+ * Files that a page loads and that never run as a document of their own: not a page, an SVG
+ * (which may, opened by its address) or the service worker's scripts (which run under the policy
+ * they come with). By the path, so that a 304 is treated as the reply it stands for.
+ */
+const SUBRESOURCE = /^(?!.*\/(?:ngsw-worker|safety-worker|worker-basic\.min)\.js$).*\.(?:m?js|css|woff2?|ttf|png|jpe?g|webp|gif|ico|json|webmanifest|txt)$/;
+
+/**
+ * Helmet's headers that only a document obeys (its policy, its framing, its opener), like the
+ * Permissions-Policy. A script, a stylesheet, a font or a picture that a page loads goes by the
+ * page's own; sent with each of them, they were a kilobyte of every one of a first visit's
+ * hundred files.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /** Cache-Control of a file of the build, by its path under the build's folder. */
 export function appFileCacheControl(file: string): string {
   return REVALIDATED.test(file) ? 'no-cache' : HASHED_FILE.test(file) ? IMMUTABLE : 'public, max-age=3600';
@@ -71,10 +95,11 @@ const NOT_BUILT =
  * Serves the built app at '/' and answers its deep links (/user-details/12) with index.html, so the
  * router takes over in the browser. Everything else that matches no route is a JSON 404.
  *
- * The pages and the app's files carry the browser's security headers (a Content Security Policy
- * that lets run only the site's scripts and the inline ones of the pages served, found here in
- * the built files). They are set in this context only: the API's replies, read by the app's code,
- * skip helmet's two hooks per request, and pictures and icons stay loadable from other origins.
+ * The pages carry the browser's security headers (a Content Security Policy that lets run only
+ * the site's scripts and the inline ones of the pages served, found here in the built files); the
+ * app's other files only those that a loaded file obeys (Cross-Origin-Resource-Policy,
+ * Referrer-Policy, HSTS). They are set in this context only: the API's replies, read by the app's
+ * code, skip helmet's two hooks per request, and pictures and icons stay loadable from other origins.
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
@@ -89,10 +114,17 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
   const render = screenPages.length > 0 ? await loadFirstPaintRenderer(appDir) : null;
   await app.register(async (pages) => {
     await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, scriptHashes));
+    // The app's files and pages are for this origin only: no CORS headers, and so no
+    // `Vary: Origin`, with which a module script's cached copy (asked for with an Origin) did not
+    // serve the service worker's fetch of the same file (asked for without) and was asked again.
+    pages.addHook('onRoute', (route) => {
+      route.config = { ...route.config, cors: false };
+    });
     // Callback style, as the other hooks that run on every page and file.
-    pages.addHook('onRequest', (_request, reply, done) => {
-      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-      done();
+    pages.addHook('onSend', (request, reply, payload, done) => {
+      if (!SUBRESOURCE.test(request.url.split('?')[0] ?? '')) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      else for (const header of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(header);
+      done(null, payload);
     });
     if (built) {
       await pages.register(fastifyStatic, {

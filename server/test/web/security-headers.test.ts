@@ -41,6 +41,9 @@ describe.each([
     await writeFile(path.join(appDir, 'index.html'), INDEX);
     await writeFile(path.join(appDir, 'user-details.html'), PROFILE);
     await writeFile(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+    await writeFile(path.join(appDir, 'styles-ABCD1234.css'), 'body{}');
+    await writeFile(path.join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch",()=>{})');
+    await writeFile(path.join(appDir, 'icons.svg'), '<svg xmlns="http://www.w3.org/2000/svg"></svg>');
     t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir, publicUrl }));
   });
   afterAll(async () => {
@@ -48,7 +51,8 @@ describe.each([
     await rm(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/user-details/12', '/list-user/3/7', '/main-ABCD1234.js'])('%s: a policy that lets run only the pages’ own scripts', async (url) => {
+  // The service worker's script runs under the policy it comes with, and an SVG opened by its address is a document.
+  it.each(['/', '/user-details/12', '/list-user/3/7', '/ngsw-worker.js', '/icons.svg'])('%s: a policy that lets run only the pages’ own scripts', async (url) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);
@@ -64,6 +68,26 @@ describe.each([
       'referrer-policy': 'no-referrer',
       'permissions-policy': expect.stringContaining('camera=()'),
       'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(res.headers['strict-transport-security']).toBe(publicUrl.startsWith('https:') ? 'max-age=31536000; includeSubDomains' : undefined);
+  });
+
+  // A page's scripts, styles and fonts go by the page's policy; they carry what a loaded file obeys.
+  it.each([
+    ['/main-ABCD1234.js', {}],
+    ['/styles-ABCD1234.css', {}],
+    ['/main-ABCD1234.js', { 'if-none-match': '*' }],
+  ])('%s %j: no document headers, no CORS, loadable by this origin only', async (url, conditional) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { origin: new URL(publicUrl).origin, ...conditional } });
+    expect(res.statusCode).toBe('if-none-match' in conditional ? 304 : 200);
+    for (const header of ['content-security-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'access-control-allow-origin']) {
+      expect(res.headers[header], header).toBeUndefined();
+    }
+    expect(res.headers['vary'] ?? '').not.toMatch(/origin/i);
+    expect(res.headers).toMatchObject({
+      'cross-origin-resource-policy': 'same-origin',
+      'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
     });
     expect(res.headers['strict-transport-security']).toBe(publicUrl.startsWith('https:') ? 'max-age=31536000; includeSubDomains' : undefined);

@@ -10,6 +10,14 @@ import { environment } from '../../environments/environment';
 import { PreloadAfterFirstScreen } from '../preload-after-first-screen';
 import { UrlsService } from '../utils/urls.service';
 
+/** The latest moment of the registration when the app never settles. */
+export const REGISTER_AT_THE_LATEST_MS = 30_000;
+
+/** Settles once `ready` does, or after REGISTER_AT_THE_LATEST_MS. */
+export function registrationDue(ready: Promise<unknown>): Promise<unknown> {
+  return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS))]);
+}
+
 /**
  * Angular's service worker (ngsw-worker.js; ngsw-config.json says what it keeps), registered
  * once the app is stable and the other screens are preloaded, or after 30 s: it then copies the
@@ -29,12 +37,13 @@ export function provideOfflineApp(): EnvironmentProviders {
         const [appRef, preloader, urls] = [inject(ApplicationRef), inject(PreloadAfterFirstScreen), inject(UrlsService)];
         return () => {
           const container = globalThis.navigator?.serviceWorker;
-          const ready = appRef.whenStable().then(() => preloader.preloaded);
           if (!container) return;
-          // Its own small chunk, fetched without holding anything up: the first screen's scripts
-          // do not carry it (0.12 kB compressed).
-          import('./register-service-worker')
-            .then((m) => m.registerServiceWorker(container, ready, [urls.categoriesEndpoint, urls.governoratesEndpoint]))
+          const due = registrationDue(appRef.whenStable().then(() => preloader.preloaded));
+          // Its own small chunk, fetched once it is due: the first screen neither carries nor
+          // fetches it (0.3 kB compressed).
+          due
+            .then(() => import('./register-service-worker'))
+            .then((m) => m.registerServiceWorker(container, due, [urls.categoriesEndpoint, urls.governoratesEndpoint]))
             .catch((error: unknown) => console.error('Service worker registration failed', error));
         };
       },

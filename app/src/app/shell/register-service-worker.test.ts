@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registrationDue } from './provide-offline-app';
 import { registerServiceWorker } from './register-service-worker';
 
 /** A page's service worker container: registrations recorded, a controller that can arrive. */
@@ -42,7 +43,7 @@ describe('registerServiceWorker', () => {
 
   it('registers after 30 s when the app is never ready', async () => {
     const container = new FakeContainer();
-    start(container, new Promise(() => undefined));
+    start(container, registrationDue(new Promise(() => undefined)));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(container.register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,21 +1,17 @@
-/** The latest moment of the registration when the app never settles. */
-const REGISTER_AT_THE_LATEST_MS = 30_000;
-
 /**
- * Registers ngsw-worker.js once `ready` settles, or after 30 s. On the first visit the
- * `catalogue` (trades, governorates) is read before the worker exists, so it would have no copy
- * to show offline: once the worker first takes charge of the page, it is read again through it
- * (two small replies, once per installation).
+ * Registers ngsw-worker.js once `due` settles. On the first visit the `catalogue` (trades,
+ * governorates) is read before the worker exists, so it would have no copy to show offline: once
+ * the worker first takes charge of the page, it is read again through it (two small replies,
+ * once per installation).
  */
-export function registerServiceWorker(container: ServiceWorkerContainer, ready: Promise<unknown>, catalogue: readonly string[]): void {
+export function registerServiceWorker(container: ServiceWorkerContainer, due: Promise<unknown>, catalogue: readonly string[]): void {
   if (!container.controller) {
     container.addEventListener('controllerchange', () => catalogue.forEach((url) => fetch(url).catch(() => undefined)), { once: true });
   }
   // As Angular's registration does: a worker that takes charge sets itself up at once instead
   // of at the page's next request.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
-  const late = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
-  Promise.race([ready, late])
+  due
     .then(() => container.register('ngsw-worker.js', { scope: './' }))
     .catch((error: unknown) => console.error('Service worker registration failed', error));
 }

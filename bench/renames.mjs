@@ -1,0 +1,60 @@
+// What a returning phone downloads again after a build that changed one text of one screen: the
+// app built twice from copies of its sources, the second with the governorates screen's heading
+// changed, and the files of the second build's service worker manifest whose name or content the
+// first build did not have, counted as the worker fetches them (the service's brotli copies).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { buildApp, copyAppSources } from './lib/builds.mjs';
+import { kB, printTable, verdict } from './lib/report.mjs';
+import { runDir } from './lib/run-dir.mjs';
+
+const BUDGET_BYTES = 60_000;
+const CHANGED_FILE = 'src/app/pages/home/home.page.html';
+const TEXT = 'Sélectionnez votre gouvernorat';
+
+export const description = 'files and bytes a returning phone fetches again after a one-text change to one screen';
+
+export async function run() {
+  const dir = path.join(await runDir(), 'renames');
+  const before = copyAppSources(path.join(dir, 'before'));
+  const after = copyAppSources(path.join(dir, 'after'));
+  const template = path.join(after, CHANGED_FILE);
+  const text = readFileSync(template, 'utf8');
+  if (!text.includes(TEXT)) throw new Error(`renames: "${TEXT}" is no longer in ${CHANGED_FILE}`);
+  writeFileSync(template, text.replace(TEXT, `${TEXT} (nouveau)`));
+
+  const wwwBefore = buildApp(before, path.join(dir, 'www-before'), { quiet: true });
+  const wwwAfter = buildApp(after, path.join(dir, 'www-after'), { quiet: true });
+  const old = hashTable(wwwBefore);
+  const fresh = hashTable(wwwAfter);
+  const renamed = [];
+  const changed = [];
+  for (const [url, hash] of Object.entries(fresh)) {
+    if (old[url] === hash) continue;
+    (url in old ? changed : renamed).push({ url, bytes: sentSize(wwwAfter, url) });
+  }
+  // The worker asks for the manifest itself on every check for a new build.
+  const manifest = { url: '/ngsw.json', bytes: sentSize(wwwAfter, '/ngsw.json') };
+  const fetched = [...renamed, ...changed, manifest];
+  const bytes = fetched.reduce((sum, file) => sum + file.bytes, 0);
+  const sum = (files) => kB(files.reduce((total, file) => total + file.bytes, 0));
+  printTable(`One text changed in ${CHANGED_FILE}: what the service worker fetches again (brotli as sent)`, ['files', 'count', 'bytes'], [
+    ['in the manifest', Object.keys(fresh).length, ''],
+    ['new names', renamed.length, sum(renamed)],
+    ['same name, new content', changed.length, sum(changed)],
+    ['ngsw.json', 1, kB(manifest.bytes)],
+    [`in all (≤ ${BUDGET_BYTES / 1000} kB)`, fetched.length, `${kB(bytes)} ${verdict(bytes <= BUDGET_BYTES)}`],
+  ]);
+  console.log(`  fetched again: ${fetched.map((file) => `${file.url} ${kB(file.bytes)}`).join(', ')}`);
+  return { renamed, changed, bytes };
+}
+
+function hashTable(www) {
+  return JSON.parse(readFileSync(path.join(www, 'ngsw.json'), 'utf8')).hashTable;
+}
+
+/** The file's size as the service sends it to a browser that takes brotli. */
+function sentSize(www, url) {
+  const file = path.join(www, url);
+  return readFileSync(existsSync(`${file}.br`) ? `${file}.br` : file).length;
+}
