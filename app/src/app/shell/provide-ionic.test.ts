@@ -1,6 +1,7 @@
 import { ApplicationInitStatus, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideIonic, type IonicAngularConfig } from './provide-ionic';
 
@@ -31,10 +32,10 @@ async function documentAfterStart(providers: EnvironmentProviders): Promise<stri
 }
 
 describe('provideIonic', () => {
-  it("supplies what Ionic's own provider supplies, but for the ModalController", () => {
+  it("supplies what Ionic's own provider supplies, but for the modal and popover controllers", () => {
     const ionics = supplied(provideIonicAngular(CONFIG));
-    expect(ionics).toContain(ModalController);
-    expect(supplied(provideIonic(CONFIG))).toEqual(ionics.filter((token) => token !== ModalController));
+    expect(ionics).toEqual(expect.arrayContaining([ModalController, PopoverController]));
+    expect(supplied(provideIonic(CONFIG))).toEqual(ionics.filter((token) => token !== ModalController && token !== PopoverController));
   });
 
   it("sets the document up as Ionic's own provider does", async () => {

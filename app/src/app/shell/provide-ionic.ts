@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
@@ -9,12 +8,14 @@ import { initialize } from '@ionic/core/components';
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * `provideIonicAngular` of `@ionic/angular/provide` without its ModalController, built from the
- * same public entries of Ionic as that provider is. Ionic's provider lists the ModalController,
- * which imports ion-modal, a component the app never shows: with it the first screen's JavaScript
- * was 158.2 kB compressed against this copy's 146.9 kB, over its 150 kB budget (Lighthouse met its
- * budget either way). `provide-ionic.test.ts` checks that this stays Ionic's provider minus the
- * ModalController, so an upgrade of Ionic that changes its provider fails there.
+ * `provideIonicAngular` of `@ionic/angular/provide` without its ModalController and
+ * PopoverController, built from the same public entries of Ionic as that provider is. Ionic's
+ * provider lists the ModalController, which imports ion-modal, a component the app never shows:
+ * with it the first screen's JavaScript was 158.2 kB compressed against this copy's 146.9 kB, over
+ * its 150 kB budget (Lighthouse met its budget either way). The PopoverController, which imports
+ * ion-popover, is provided by the one screen that opens popovers (the profile). `provide-ionic.test.ts`
+ * checks that this stays Ionic's provider minus those two, so an upgrade of Ionic that changes its
+ * provider fails there.
  */
 export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,7 +27,5 @@ export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProvid
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    // At the root: the profile screen and the popovers it opens share it.
-    PopoverController,
   ]);
 }

@@ -69,6 +69,10 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     TechnicianCoverComponent,
     ReviewListComponent,
   ],
+  // Here rather than at the root, so that Ionic's popover code comes with this screen and not with
+  // the first one. The popovers this screen opens (the review form, the picture viewer) are made
+  // under its injector and find the same controller to close themselves.
+  providers: [PopoverController],
 })
 export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
