@@ -29,6 +29,7 @@ import { DialerAdapter } from '../../device/dialer.adapter';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { returnFocusOnClose } from '../../overlays/return-focus';
 import { NavigationService } from '../../shell/navigation.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { asRecord } from '../../utils/as-record';
@@ -205,6 +206,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.idUserConnected = session.userId;
+    const opener = this.document.activeElement;
     // The popover's code (its form, Ionic's textarea and button) comes with the first tap.
     const { AddReviewPopoverPage } = await import('../add-review-popover/add-review-popover.page');
     const popover = await this.popovers.create({
@@ -213,6 +215,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       cssClass: 'review-popover',
       htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
+    // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
+    returnFocusOnClose(this.document, popover, opener);
     await popover.present();
   }
 
