@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import type { GovernorateRecord } from '../../api/records';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
+import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 
@@ -35,6 +35,8 @@ export class HomePage {
   readonly categoryId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly governorates = signal<GovernorateRecord[]>([]);
   readonly wholeCountry = WHOLE_COUNTRY;
+  /** Where the back button leads when the screen was opened by a link. */
+  protected readonly tradesUrl = TRADES_URL;
   loaderToShow?: LoadingIndicator;
 
   constructor() {

@@ -22,7 +22,7 @@ import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
+import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
@@ -89,6 +89,8 @@ export class ListUserPage {
   protected readonly buffer = BUFFER_PX;
   protected readonly maxNewPerFrame = MAX_NEW_CARDS_PER_FRAME;
   protected readonly flingSpeed = FLING_SPEED_PX_PER_S;
+  /** Where the back button leads when the screen was opened by a link. */
+  protected readonly tradesUrl = TRADES_URL;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';

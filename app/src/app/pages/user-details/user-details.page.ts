@@ -189,7 +189,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     if (user) void this.nav.push('update-profile', { queryParams: recordQueryParams(user) });
   }
 
-  /** The bar's back button: the previous screen of the stack, as Ionic's back button shows it. */
+  /** The bar's back button: the previous screen of the stack, or the trades when there is none. */
   back(): void {
     void this.nav.back();
   }
