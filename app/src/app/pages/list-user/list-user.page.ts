@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
+import { OfflineReload } from '../../device/offline-reload';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
@@ -101,6 +102,8 @@ export class ListUserPage {
   readonly searchTerm = signal('');
   readonly dataLoaded = signal(false);
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.getTechniciens(this.governorateId, this.categoryId));
   private search = new TechnicianSearch([]);
 
   constructor() {
@@ -114,12 +117,16 @@ export class ListUserPage {
       .then(
         (reply) => {
           this.dataLoaded.set(true);
+          this.offlineReload.loaded();
           const users = asList<TechnicienRecord>(reply);
           this.users.set(users);
           this.search = new TechnicianSearch(users);
           this.onSearch();
         },
-        () => this.dataLoaded.set(true),
+        () => {
+          this.dataLoaded.set(true);
+          this.offlineReload.failed();
+        },
       );
   }
 

@@ -26,6 +26,7 @@ import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
+import { OfflineReload } from '../../device/offline-reload';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
@@ -108,6 +109,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   /** The last signed-in account seen here; not cleared by a sign-out. */
   idUserConnected?: Id;
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.loadData());
 
   readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
   readonly isUser = computed(() => isNotTechnician(this.auth.session()));
@@ -148,6 +151,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     return this.loader.run(this, () => this.getTechnicienById(this.userId)).then(
       (reply) => {
         this.dataLoaded.set(true);
+        this.offlineReload.loaded();
         this.user.set(asRecord<TechnicienRecord>(reply));
         if (this.detailsShown()) this.handOverFirstPaint();
         else {
@@ -157,6 +161,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       },
       () => {
         this.dataLoaded.set(true);
+        this.offlineReload.failed();
         this.handOverFirstPaint();
       },
     );
