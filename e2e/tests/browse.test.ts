@@ -10,6 +10,8 @@ import {
 } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectNoNotice, expectSettled, pressHardwareBack } from '../support/phone';
 import { saveScreen } from '../support/screens';
+import { storeSession } from '../support/accessibility';
+import { registerClient } from '../support/api';
 
 const NO_TECHNICIEN = 'Aucun technicien';
 
@@ -169,6 +171,44 @@ test.describe('a visitor browses the directory', () => {
       await expectNoNotice(page);
       await saveScreen(page, 'offline-technicians');
     });
+  });
+});
+
+test('a screen opened by a link has a way back to the trades, by its back control and by the hardware back button', async ({ page }) => {
+  const pair = await findPair((list) => list.length >= 1);
+  const client = await registerClient({ full_name: 'Rim Lien' });
+  const linked = [
+    { name: 'the governorates', path: `/home/${pair.category.id}`, shows: 'Sélectionnez votre gouvernorat' },
+    { name: 'a list', path: `/list-user/${pair.governorate.id}/${pair.category.id}`, shows: pair.techniciens[0]!.full_name },
+    { name: 'a profile', path: `/user-details/${pair.techniciens[0]!.id}`, shows: 'Appeler' },
+    { name: 'the client account', path: `/account-user/${client.id}`, shows: client.email },
+  ];
+  await page.goto('/about');
+  await storeSession(page, client);
+
+  for (const [index, screen] of linked.entries()) {
+    await test.step(`${screen.name}, reloaded: its back control leads to the trades`, async () => {
+      await page.goto(screen.path);
+      await expect(activeScreen(page).getByText(screen.shows).first()).toBeVisible();
+      await expectLoadingDone(page);
+      const back = activeScreen(page).getByRole('button', { name: 'Retour' });
+      await expect(back).toBeVisible();
+      if (index === 1) await saveScreen(page, 'linked-list-with-back');
+      if (index === 2) await saveScreen(page, 'linked-profile-with-back');
+      await back.tap();
+      await expect(page).toHaveURL(/\/categories$/);
+      await expect(activeScreen(page).getByText('Sélectionnez votre service')).toBeVisible();
+      await expectSettled(page);
+    });
+  }
+
+  await test.step('a profile, reloaded: the hardware back button leads to the trades too', async () => {
+    await page.goto(linked[2]!.path);
+    await expect(activeScreen(page).getByText('Appeler')).toBeVisible();
+    await expectLoadingDone(page);
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/categories$/);
+    await expect(activeScreen(page).getByText('Sélectionnez votre service')).toBeVisible();
   });
 });
 

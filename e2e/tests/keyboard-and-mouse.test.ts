@@ -3,7 +3,7 @@ import { expect, test } from '../support/journey';
 import { registerClient, registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
-import { activeScreen, expectLoadingDone, expectSettled, pressHardwareBack, tapToOpenPopover } from '../support/phone';
+import { activeScreen, expectLoadingDone, expectSettled, expectStill, pressHardwareBack, tapToOpenPopover } from '../support/phone';
 import { saveScreen } from '../support/screens';
 
 const APP_TITLE = 'Bricova : trouvez un technicien en Tunisie';
@@ -95,6 +95,74 @@ test('a keyboard user goes from screen to screen: each has its title, the focus 
     await pressHardwareBack(page);
     await expect(page).toHaveTitle(APP_TITLE);
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'Sélectionnez votre service' });
+  });
+});
+
+test('a keyboard user rates a technician: the stars move on from the focused one, and the focus comes back to "Evaluer" however the popover closes', async ({
+  page,
+}) => {
+  const client = await registerClient({ full_name: 'Sami Clavier' });
+  // A technician of this test's own, so that no other test sees his reviews change.
+  const [trade] = await categories();
+  const [, region] = await governorates();
+  const technicien = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Hedi Retour' });
+  await page.goto('/about');
+  await storeSession(page, client);
+  await page.goto(`/user-details/${technicien.id}`);
+  await expectLoadingDone(page);
+  await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).click();
+  const rate = activeScreen(page).locator('ion-footer button', { hasText: 'Evaluer' });
+  const popover = page.locator('ion-popover');
+  const onRate = { tag: 'button', text: 'Evaluer' };
+
+  /** Opens the popover from "Evaluer" with the keyboard, and waits until it has presented. */
+  const openByKeyboard = async () => {
+    await rate.focus();
+    const presented = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true })),
+    );
+    await page.keyboard.press('Enter');
+    await presented;
+  };
+
+  await test.step('Escape', async () => {
+    await openByKeyboard();
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await expectStill(page);
+    expect(await focused(page)).toMatchObject(onRate);
+  });
+
+  await test.step('a tap outside', async () => {
+    await openByKeyboard();
+    await page.touchscreen.tap(195, 700);
+    await expect(popover).toHaveCount(0);
+    await expectStill(page);
+    expect(await focused(page)).toMatchObject(onRate);
+  });
+
+  await test.step('the stars by arrows from none chosen, then "Confirmer"', async () => {
+    await openByKeyboard();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Rapide et propre.');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'button', ring: true });
+    const stars = popover.getByRole('radio');
+    await page.keyboard.press('ArrowRight');
+    await expect(popover.getByRole('radio', { name: '2 étoiles' })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    await expect(stars.and(page.locator('[aria-checked="true"]'))).toHaveAccessibleName('3 étoiles');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(popover).toHaveCount(0);
+    await expect(page.locator('ion-toast', { hasText: 'Evaluation ajouté avec succès' })).toBeVisible();
+    // The profile reloads under the closing popover, behind its own loading indicator.
+    await expect(activeScreen(page).getByText('Rapide et propre.')).toBeVisible();
+    await expectLoadingDone(page);
+    await expectStill(page);
+    expect(await focused(page)).toMatchObject(onRate);
   });
 });
 

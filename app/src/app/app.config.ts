@@ -22,6 +22,7 @@ import { installDismissBehindNotice } from './overlays/dismiss-behind-notice';
 import { installOverlayRootGuard } from './overlays/overlay-root-guard';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { ScreenTitleStrategy } from './screen-title.strategy';
+import { provideHardwareBack } from './shell/hardware-back';
 import { provideInitialNavigationAfterStart } from './shell/initial-navigation-after-start';
 import { provideIonic } from './shell/provide-ionic';
 import { provideOfflineApp } from './shell/provide-offline-app';
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     // drives Ionic's back-button handlers as Android's button does.
     // Popover inputs (`componentProps`) go through `setInput`, so signal inputs receive them.
     provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
+    provideHardwareBack(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withDisabledInitialNavigation()),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },

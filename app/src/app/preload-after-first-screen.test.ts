@@ -31,9 +31,10 @@ describe('PreloadAfterFirstScreen', () => {
     const loads = [new Subject<void>(), new Subject<void>()];
     const started: number[] = [];
     let preloaded = false;
+    const errors: unknown[] = [];
     void strategy.preloaded.then(() => (preloaded = true));
     loads.forEach((load, i) =>
-      strategy.preload({}, (): Observable<void> => (started.push(i), load.asObservable())).subscribe({ error: () => undefined }),
+      strategy.preload({}, (): Observable<void> => (started.push(i), load.asObservable())).subscribe({ error: (error) => errors.push(error) }),
     );
 
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
@@ -57,5 +58,7 @@ describe('PreloadAfterFirstScreen', () => {
     loads[1]!.complete();
     await vi.advanceTimersByTimeAsync(0);
     expect(preloaded).toBe(true);
+    // The screen that failed is loaded when it is opened: no error reaches the router.
+    expect(errors).toEqual([]);
   });
 });

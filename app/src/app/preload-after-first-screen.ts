@@ -43,8 +43,12 @@ export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private inTurn(load: () => Observable<unknown>): Observable<unknown> {
     const loaded = this.lastTurn
       .then(() => new Promise<void>((idle) => whenIdle(idle, this.destroyRef)))
-      .then(() => lastValueFrom(load(), { defaultValue: undefined }));
-    this.lastTurn = loaded.catch(() => undefined);
+      .then(() => lastValueFrom(load(), { defaultValue: undefined }))
+      // A screen whose scripts could not come (offline, without a service worker) is fetched
+      // when it is opened; as with PreloadAllModules, the failure is no error of the app, which
+      // the router would report as uncaught.
+      .catch(() => undefined);
+    this.lastTurn = loaded;
     return from(loaded);
   }
 }

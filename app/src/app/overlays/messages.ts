@@ -24,6 +24,9 @@ export class MessageCatalogue {
   readonly noReview = 'Aucun évalution pour le moment.';
   readonly noPicture = 'Aucune photo pour le moment.';
   readonly noTechnicien = 'Aucun technicien';
+  readonly offlineGovernorates = "Vous êtes hors ligne. Les gouvernorats s'afficheront dès le retour du réseau.";
+  readonly offlineList = "Vous êtes hors ligne. Cette liste s'affichera dès le retour du réseau.";
+  readonly offlineProfile = "Vous êtes hors ligne. Ce profil s'affichera dès le retour du réseau.";
   readonly accountCreated = 'Inscription terminé avec succès';
   readonly accountUpdated = 'Vos informations ont été bien modifiées';
   readonly imageUploaded = 'Photo enregistrée avec succès';

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NetworkStatus } from '../device/network-status';
 
 /**
  * A strip at the bottom of every screen while the device has no network: what the screens show
@@ -30,18 +31,6 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signa
   `,
 })
 export class OfflineBannerComponent {
-  protected readonly offline = signal(false);
-
-  constructor() {
-    const window = inject(DOCUMENT).defaultView;
-    if (!window) return;
-    const update = () => this.offline.set(!window.navigator.onLine);
-    update();
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    inject(DestroyRef).onDestroy(() => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    });
-  }
+  private readonly network = inject(NetworkStatus);
+  protected readonly offline = computed(() => !this.network.online());
 }

@@ -104,24 +104,48 @@ describe('star rating input', () => {
     expect(host.querySelectorAll('.filled').length).toBe(2);
   });
 
-  it('moves with the keyboard, reports each value and keeps the focus on the chosen star', () => {
+  it('moves on with the keyboard from the focused star, reports each value and keeps the focus on the chosen star', () => {
     const { stars, chosen, press } = editable();
+    // Nothing chosen: the focus is on star 1, and the first arrow moves on from it.
     for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'End', 'ArrowRight', 'Home', 'ArrowDown', 'Tab']) press(key);
-    expect(chosen).toEqual([1, 2, 1, 5, 5, 1, 1]);
+    expect(chosen).toEqual([2, 3, 2, 5, 5, 1, 1]);
     expect(document.activeElement).toBe(stars()[0]);
   });
 
   it.each([
-    ['ArrowRight', 0, 1],
-    ['ArrowLeft', 0, 1],
+    ['a tap on star 3', 'ArrowRight', 4],
+    ['a tap on star 3', 'ArrowDown', 2],
+    ['a rating of 3 given', 'ArrowUp', 4],
+    ['a rating of 3 given', 'ArrowLeft', 2],
+  ] as const)('after %s, the first %s chooses %s', (how, key, expected) => {
+    const { fixture, stars, chosen, press } = editable(how === 'a tap on star 3' ? 0 : 3);
+    if (how === 'a tap on star 3') {
+      stars()[2].click();
+      fixture.detectChanges();
+    }
+    press(key);
+    expect(chosen.at(-1)).toBe(expected);
+    expect(document.activeElement).toBe(stars()[expected - 1]);
+  });
+
+  it('moves on from a star that has the focus without being chosen', () => {
+    const { fixture, stars, chosen } = editable(2);
+    stars()[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    fixture.detectChanges();
+    expect(chosen).toEqual([5]);
+  });
+
+  it.each([
+    ['ArrowRight', 1, 2],
+    ['ArrowLeft', 1, 1],
     ['ArrowUp', 3, 4],
     ['ArrowDown', 3, 2],
     ['ArrowRight', 5, 5],
     ['Home', 4, 1],
     ['End', 2, 5],
     ['Enter', 2, null],
-  ] as const)('%s from %s chooses %s', (key, current, expected) => {
-    expect(keyedRating(key, current)).toBe(expected);
+  ] as const)('%s on star %s chooses %s', (key, focused, expected) => {
+    expect(keyedRating(key, focused)).toBe(expected);
   });
 
   it('ignores the keyboard when display only', () => {

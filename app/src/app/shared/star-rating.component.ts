@@ -31,8 +31,11 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
  * ten SVGs of one star each made every new card dearer.
  *
  * With `editable`, the stars are a radio group for choosing a whole number of stars, 1 to 5:
- * a tap or click on a star, or the keyboard (arrows up/right for one more, down/left for one
- * fewer, Home for 1, End for 5). Every value chosen is reported through `ratingChange`.
+ * a tap or click on a star, or the keyboard (arrows up/right for the star after the focused one,
+ * down/left for the one before, Home for 1, End for 5; the arrows stop at either end). As in a
+ * radio group, the arrows move on from the star that has the focus: the chosen one, or the first
+ * while none is, so the first press from "none chosen" checks star 2 (Space checks star 1).
+ * Every value chosen is reported through `ratingChange`.
  */
 @Component({
   selector: 'app-star-rating',
@@ -175,7 +178,10 @@ export class StarRatingComponent {
 
   protected onKeydown(event: KeyboardEvent): void {
     if (!this.editable()) return;
-    const stars = keyedRating(event.key, this.value());
+    // The star the key was pressed on: the Tab stop, unless a click or a screen reader moved the
+    // focus to another star without choosing it.
+    const pressed = this.choices().findIndex((choice) => choice.nativeElement === event.target) + 1;
+    const stars = keyedRating(event.key, pressed || this.focusable());
     if (stars === null) return;
     event.preventDefault();
     this.choose(stars);
@@ -212,9 +218,11 @@ export function filledWidth(value: number, size: number): number {
   return whole * size * (1 + STAR_GAP) + (value - whole) * size;
 }
 
-/** The whole number of stars a key chooses from `current`, or null for a key that chooses nothing. */
-export function keyedRating(key: string, current: number): number | null {
-  const whole = Math.round(current);
-  const step: Record<string, number> = { ArrowRight: whole + 1, ArrowUp: whole + 1, ArrowLeft: whole - 1, ArrowDown: whole - 1, Home: 1, End: STAR_COUNT };
+/**
+ * The whole number of stars a key chooses when pressed on star `focused` (1 to 5), or null for a
+ * key that chooses nothing.
+ */
+export function keyedRating(key: string, focused: number): number | null {
+  const step: Record<string, number> = { ArrowRight: focused + 1, ArrowUp: focused + 1, ArrowLeft: focused - 1, ArrowDown: focused - 1, Home: 1, End: STAR_COUNT };
   return key in step ? Math.min(STAR_COUNT, Math.max(1, step[key])) : null;
 }

@@ -3,6 +3,9 @@ import type { Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Id } from '../api/records';
 
+/** The trades, the first screen: where the way back leads from a screen opened by a link. */
+export const TRADES_URL = '/categories';
+
 export interface NavigationOptions {
   /** Named text values added to the address (`?code=123456`). */
   queryParams?: Params;
@@ -12,7 +15,8 @@ export interface NavigationOptions {
  * The app's moves between screens, by route path and positional parameters:
  * `push('home', 7)` opens home/7 on top of the stack, `replace('login', role)` puts the new
  * screen in place of the current one (going back then skips it), `back()` shows the previous
- * screen as it was left. Parameters become path segments as their decimal text, escaped.
+ * screen as it was left, or the trades from a screen opened by a link. Parameters become path
+ * segments as their decimal text, escaped.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -34,9 +38,13 @@ export class NavigationService {
     return this.nav.navigateBack(commands, { ...options, replaceUrl: true });
   }
 
-  /** One screen back in the stack; false when there is none. */
+  /**
+   * One screen back in the stack. A screen opened by a link (a reload, an address typed or
+   * shared) has none under it: it goes back to the trades, as Ionic's back buttons do with their
+   * default route (see `TRADES_URL` in the screens' templates).
+   */
   back(): Promise<boolean> {
-    return this.nav.pop();
+    return this.nav.pop().then((popped) => popped || this.nav.navigateBack(TRADES_URL));
   }
 }
 

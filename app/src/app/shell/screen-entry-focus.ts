@@ -1,4 +1,4 @@
-import { DID_DISMISS_EVENTS, lockingOverlayShown } from '../overlays/overlay-root-guard';
+import { afterOverlaysGone } from '../overlays/after-overlays-gone';
 
 /** Where on an entered screen the focus goes. */
 type StartOf = (screen: HTMLElement) => HTMLElement | null;
@@ -30,25 +30,14 @@ export function installScreenEntryFocus(doc: Document): void {
   doc.addEventListener(
     'ionViewDidEnter',
     (event) => {
-      if (!(event.target instanceof HTMLElement)) return;
-      focusWhenFree(doc, event.target, opening ? top : heading);
+      const screen = event.target;
+      if (!(screen instanceof HTMLElement)) return;
+      const startOf = opening ? top : heading;
       opening = false;
+      afterOverlaysGone(doc, () => focusScreen(doc, screen, startOf));
     },
     true,
   );
-}
-
-function focusWhenFree(doc: Document, screen: HTMLElement, startOf: StartOf): void {
-  if (!lockingOverlayShown(doc)) {
-    focusScreen(doc, screen, startOf);
-    return;
-  }
-  const retry = () => {
-    for (const name of DID_DISMISS_EVENTS) doc.removeEventListener(name, retry);
-    // Ionic marks the overlay hidden, and gives the focus back, right after the event.
-    setTimeout(() => focusWhenFree(doc, screen, startOf));
-  };
-  for (const name of DID_DISMISS_EVENTS) doc.addEventListener(name, retry);
 }
 
 function focusScreen(doc: Document, screen: HTMLElement, startOf: StartOf): void {

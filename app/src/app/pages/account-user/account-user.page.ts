@@ -19,7 +19,7 @@ import { SignOutService } from '../../auth/sign-out.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
-import { NavigationService } from '../../shell/navigation.service';
+import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
 import { recordQueryParams } from '../../utils/record-query-params';
 import { UrlsService } from '../../utils/urls.service';
@@ -56,6 +56,8 @@ export class AccountUserPage implements ViewWillEnter {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavigationService);
   protected readonly global = inject(GlobalService);
+  /** Where the back button leads when the screen was opened by a link. */
+  protected readonly tradesUrl = TRADES_URL;
 
   /** The account shown, as the route gives it. */
   readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';

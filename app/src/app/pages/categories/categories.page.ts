@@ -7,11 +7,18 @@ import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import type { CategoryRecord } from '../../api/records';
 import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
+import { OfflineReload } from '../../device/offline-reload';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TradesCoverComponent } from './trades-cover.component';
+
+/**
+ * What the screen says after its load failed offline. Here rather than in the message catalogue,
+ * which the first screen's script does without.
+ */
+const OFFLINE_TRADES = "Vous êtes hors ligne. Les services s'afficheront dès le retour du réseau.";
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
@@ -35,6 +42,9 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
 
   readonly categories = signal<CategoryRecord[]>([]);
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.getCategories());
+  protected readonly offlineText = OFFLINE_TRADES;
   subscription?: Subscription;
 
   constructor() {
@@ -62,8 +72,11 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
     return this.loader
       .run(this, () => this.api.getData<unknown>(this.urls.categoriesEndpoint))
       .then(
-        (reply) => this.categories.set(asList<CategoryRecord>(reply)),
-        () => undefined,
+        (reply) => {
+          this.offlineReload.loaded();
+          this.categories.set(asList<CategoryRecord>(reply));
+        },
+        () => this.offlineReload.failed(),
       );
   }
 

@@ -9,9 +9,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
+import { OfflineReload } from '../../device/offline-reload';
 import type { GovernorateRecord } from '../../api/records';
+import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
+import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 
@@ -31,11 +33,16 @@ export class HomePage {
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavigationService);
+  protected readonly global = inject(GlobalService);
 
   readonly categoryId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly governorates = signal<GovernorateRecord[]>([]);
   readonly wholeCountry = WHOLE_COUNTRY;
+  /** Where the back button leads when the screen was opened by a link. */
+  protected readonly tradesUrl = TRADES_URL;
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.getGovernorates());
 
   constructor() {
     // Loaded once per screen: coming back from the list shows the same rows.
@@ -46,8 +53,11 @@ export class HomePage {
     return this.loader
       .run(this, () => this.api.getData<unknown>(this.urls.governoratesEndpoint))
       .then(
-        (reply) => this.governorates.set(asList<GovernorateRecord>(reply)),
-        () => undefined,
+        (reply) => {
+          this.offlineReload.loaded();
+          this.governorates.set(asList<GovernorateRecord>(reply));
+        },
+        () => this.offlineReload.failed(),
       );
   }
 

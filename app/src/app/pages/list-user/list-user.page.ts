@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
+import { OfflineReload } from '../../device/offline-reload';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
@@ -22,7 +23,7 @@ import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
 import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { NavigationService } from '../../shell/navigation.service';
+import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
@@ -89,6 +90,8 @@ export class ListUserPage {
   protected readonly buffer = BUFFER_PX;
   protected readonly maxNewPerFrame = MAX_NEW_CARDS_PER_FRAME;
   protected readonly flingSpeed = FLING_SPEED_PX_PER_S;
+  /** Where the back button leads when the screen was opened by a link. */
+  protected readonly tradesUrl = TRADES_URL;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly governorateId: string = this.params.get('gov') ?? '';
@@ -99,6 +102,8 @@ export class ListUserPage {
   readonly searchTerm = signal('');
   readonly dataLoaded = signal(false);
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.getTechniciens(this.governorateId, this.categoryId));
   private search = new TechnicianSearch([]);
 
   constructor() {
@@ -112,12 +117,16 @@ export class ListUserPage {
       .then(
         (reply) => {
           this.dataLoaded.set(true);
+          this.offlineReload.loaded();
           const users = asList<TechnicienRecord>(reply);
           this.users.set(users);
           this.search = new TechnicianSearch(users);
           this.onSearch();
         },
-        () => this.dataLoaded.set(true),
+        () => {
+          this.dataLoaded.set(true);
+          this.offlineReload.failed();
+        },
       );
   }
 

@@ -30,7 +30,7 @@ async function profile(session: string | null, ...replies: unknown[]) {
     return structuredClone(reply);
   });
   const push = vi.fn(async () => true);
-  const popover = { present: vi.fn(async () => undefined) };
+  const popover = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise<never>(() => undefined) };
   const create = vi.fn(async () => popover);
   const call = vi.fn(() => true);
   TestBed.configureTestingModule({

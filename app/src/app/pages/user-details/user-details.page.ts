@@ -26,9 +26,11 @@ import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
+import { OfflineReload } from '../../device/offline-reload';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { returnFocusOnClose } from '../../overlays/return-focus';
 import { NavigationService } from '../../shell/navigation.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { asRecord } from '../../utils/as-record';
@@ -111,6 +113,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   /** The last signed-in account seen here; not cleared by a sign-out. */
   idUserConnected?: Id;
   loaderToShow?: LoadingIndicator;
+  /** After a load failed offline: says so, and loads again once the network is back. */
+  protected readonly offlineReload = new OfflineReload(() => this.loadData());
 
   readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
   readonly isUser = computed(() => isNotTechnician(this.auth.session()));
@@ -151,6 +155,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     return this.loader.run(this, () => this.getTechnicienById(this.userId)).then(
       (reply) => {
         this.dataLoaded.set(true);
+        this.offlineReload.loaded();
         this.user.set(asRecord<TechnicienRecord>(reply));
         if (this.detailsShown()) this.handOverFirstPaint();
         else {
@@ -160,6 +165,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       },
       () => {
         this.dataLoaded.set(true);
+        this.offlineReload.failed();
         this.handOverFirstPaint();
       },
     );
@@ -192,7 +198,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     if (user) void this.nav.push('update-profile', { queryParams: recordQueryParams(user) });
   }
 
-  /** The bar's back button: the previous screen of the stack, as Ionic's back button shows it. */
+  /** The bar's back button: the previous screen of the stack, or the trades when there is none. */
   back(): void {
     void this.nav.back();
   }
@@ -209,6 +215,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.idUserConnected = session.userId;
+    const opener = this.document.activeElement;
     // The popover's code (its form, Ionic's textarea and button) comes with the first tap.
     const { AddReviewPopoverPage } = await import('../add-review-popover/add-review-popover.page');
     const popover = await this.popovers.create({
@@ -217,6 +224,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       cssClass: 'review-popover',
       htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
+    // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
+    returnFocusOnClose(this.document, popover, opener);
     await popover.present();
   }
 
