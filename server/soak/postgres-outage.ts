@@ -5,7 +5,7 @@ import path from 'node:path';
 import { httpSend } from '../test/reliability/http-send.js';
 import { startService } from '../test/reliability/service-process.js';
 import { round, sleep } from './measures.js';
-import type { PostgresServer } from './postgres-server.js';
+import type { PostgresServer } from '../test/helpers/postgres-server.js';
 import { seedAccounts } from './seed-accounts.js';
 import { inspectStoredState } from './stored-state.js';
 

@@ -7,7 +7,7 @@ import { badInputCampaign } from './bad-input-campaign.js';
 import { crashScenario } from './crash.js';
 import { fullDiskScenario } from './full-disk.js';
 import { loadScenario } from './load.js';
-import { PostgresServer } from './postgres-server.js';
+import { PostgresServer } from '../test/helpers/postgres-server.js';
 import { postgresOutageScenario } from './postgres-outage.js';
 
 /**

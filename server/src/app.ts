@@ -9,6 +9,7 @@ import { aloneInThisProcess, type ChangeNotices } from './changes/change-notices
 import { catalogueRoutes } from './catalogue/catalogue-routes.js';
 import { iconRoutes } from './catalogue/icon-routes.js';
 import type { Config } from './config.js';
+import { poolSizePerProcess } from './db/connection-budget.js';
 import { createDatabase } from './db/database.js';
 import { registerReplyCache } from './http/cached-json.js';
 import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
@@ -152,11 +153,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
   await registerAppShell(app, config.appDir);
   return app;
-}
-
-/** PostgreSQL allows 100 connections by default, shared by every process: about 20 in all, at least 2 each. */
-function poolSizePerProcess(workers: number): number {
-  return Math.max(2, Math.ceil(20 / workers));
 }
 
 /** Fastify understands a hop count at run time but types only the other forms. */

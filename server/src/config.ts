@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { MAX_DEFAULT_WORKERS_ON_POSTGRES } from './db/connection-budget.js';
 import { repositoryRoot } from './paths.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -69,13 +70,14 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = parsePublicUrl(read('PUBLIC_URL'), `${tls ? 'https' : 'http'}://localhost:${port}`, problems);
   const dataDir = resolvePath(read('DATA_DIR') ?? './data');
   const uploadDir = resolvePath(read('UPLOAD_DIR') ?? path.join(dataDir, 'uploads'));
+  const database = parseDatabase(read('DATABASE_URL'), dataDir, problems);
 
   const config: Config = {
     port,
     host,
     publicUrl,
     dataDir,
-    database: parseDatabase(read('DATABASE_URL'), dataDir, problems),
+    database,
     redisUrl: parseRedisUrl(read('REDIS_URL'), problems),
     uploadDir,
     outboxDir: path.join(dataDir, 'outbox'),
@@ -87,7 +89,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: parseFlag('SEED_DEMO', read('SEED_DEMO'), true, problems),
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     appDir: findAppDir(),
-    workers: parseWorkers(read('WORKERS'), problems),
+    workers: parseWorkers(read('WORKERS'), database.kind, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -214,9 +216,12 @@ function readTls(cert: string | undefined, key: string | undefined, problems: st
   return certPem && keyPem ? { cert: certPem, key: keyPem } : null;
 }
 
-/** One process per core by default: a Node process answers on one core only. */
-function parseWorkers(value: string | undefined, problems: string[]): number {
-  const fallback = availableParallelism();
+/**
+ * One process per core by default: a Node process answers on one core only. On PostgreSQL no more
+ * than fit the connections a machine opens by default (db/connection-budget.ts).
+ */
+function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'], problems: string[]): number {
+  const fallback = database === 'postgres' ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS_ON_POSTGRES) : availableParallelism();
   if (value === undefined) return fallback;
   const workers = /^\d{1,3}$/.test(value) ? Number(value) : NaN;
   if (!(workers >= 1 && workers <= MAX_WORKERS)) {

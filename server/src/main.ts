@@ -2,20 +2,11 @@ import { ConfigError, loadConfig } from './config.js';
 import { serve } from './serve.js';
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
-  await serve(config);
+  await serve(loadConfig());
 }
 
+// Bad settings, found when they are read or once the database says what it holds, are told plainly.
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);
 });

@@ -62,6 +62,12 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
   });
 
+  it('on PostgreSQL, starts one process per core up to the connections a machine opens by default', () => {
+    const postgres = { DATABASE_URL: 'postgres://bricova@db/bricova' };
+    expect(loadConfig(postgres).workers).toBe(Math.min(availableParallelism(), 6));
+    expect(loadConfig({ ...postgres, WORKERS: '12' }).workers).toBe(12);
+  });
+
   it('reports every bad value at once, without echoing a database password', () => {
     const env = {
       PORT: '80a',

@@ -5,9 +5,11 @@ import http2 from 'node:http2';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { createDatabase, type Db } from '../../src/db/database.js';
+import { DATABASE_UNAVAILABLE } from '../../src/http/service-unavailable.js';
 import { freePort } from '../helpers/free-port.js';
 import { jpeg } from '../helpers/images.js';
 import { formWithImage } from '../helpers/multipart.js';
@@ -359,6 +361,89 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       expect(shared).toEqual([...Array(10).fill(200), 429]);
     });
 
+    it("passes the API's JSON 503 on while PostgreSQL refuses connections under load, and never fails a page, an app file or an icon", { timeout: 90_000 }, async () => {
+      const main = (await readdir(appDir)).find((name) => /^main-.*\.js$/.test(name))!;
+      /** What needs no database: pages and files from the service, a file nginx sends itself. */
+      const withoutDatabase = ['/', '/user-details/1', '/manifest.webmanifest', '/icons/plombier.svg', `/${main}`];
+      const urls = [...withoutDatabase, LIST];
+      type Phase = 'before' | 'down' | 'back';
+      let phase = 'before' as Phase;
+      const seen: { url: string; phase: Phase; kind: string }[] = [];
+      /** How many replies of each url, phase and kind among `replies`. */
+      const tally = (replies: typeof seen) => {
+        const counts: Record<string, number> = {};
+        for (const { url, phase: at, kind } of replies) counts[`${url} ${at}: ${kind}`] = (counts[`${url} ${at}: ${kind}`] ?? 0) + 1;
+        return counts;
+      };
+      let stop = false;
+      const deadline = Date.now() + 60_000;
+      const load = Array.from({ length: 8 }, async (_, worker) => {
+        for (let n = worker; !stop && Date.now() < deadline; n++) {
+          const url = urls[n % urls.length]!;
+          const at = phase;
+          const kind = await edge('GET', url, { agent: edgeAgent, headers: { accept: 'text/html,*/*' } }).then(replyKind, (error: unknown) => String(error));
+          seen.push({ url, phase: at, kind });
+          await sleep(10);
+        }
+      });
+      const listFrom = async (origin: string) => replyKind(await call(origin, 'GET', LIST));
+
+      const database = new URL(t.config.database.kind === 'postgres' ? t.config.database.url : '').pathname.slice(1);
+      const direct: string[] = [];
+      const unavailableOn = new Set<string>();
+      try {
+        const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await admin.connect();
+        try {
+          await sleep(1_000);
+          // As while the server is down: every connection of the machines ends, and no new one opens.
+          await admin.query(`alter database ${database} allow_connections false`);
+          phase = 'down';
+          const others = 'from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()';
+          await admin.query(`select pg_terminate_backend(pid) ${others}`, [database]);
+          for (let tries = 0; tries < 100 && (await admin.query(`select 1 ${others}`, [database])).rowCount! > 0; tries++) await sleep(20);
+          // Held until both machines answer the list with the 503 themselves (their kept replies expire
+          // 5 s after they stop hearing of writes) and nginx has passed one on.
+          const until = Date.now() + 20_000;
+          while (Date.now() < until) {
+            for (const machine of machines) if ((await listFrom(machine.origin)) === 'unavailable') unavailableOn.add(machine.origin);
+            if (unavailableOn.size === machines.length && seen.some((reply) => reply.phase === 'down' && reply.kind === 'unavailable')) break;
+            await sleep(200);
+          }
+          // Asked directly meanwhile, each machine answers what needs no database itself.
+          for (const machine of machines) {
+            for (const url of withoutDatabase) direct.push(`${url} ${await call(machine.origin, 'GET', url, { headers: { accept: 'text/html,*/*' } }).then(replyKind)}`);
+          }
+        } finally {
+          await admin.query(`alter database ${database} allow_connections true`);
+          phase = 'back';
+          await admin.end();
+        }
+        // Back: the list answers again through nginx and from each machine.
+        const until = Date.now() + 20_000;
+        const answering = async () =>
+          seen.some((reply) => reply.phase === 'back' && reply.url === LIST && reply.kind === 'ok') &&
+          (await Promise.all(machines.map((machine) => listFrom(machine.origin)))).every((kind) => kind === 'ok');
+        while (Date.now() < until && !(await answering())) await sleep(200);
+        // A little more load after, where nginx used to answer for itself.
+        const more = seen.length;
+        while (Date.now() < until && seen.length < more + 200) await sleep(50);
+      } finally {
+        stop = true;
+        await Promise.all(load);
+      }
+
+      expect(unavailableOn.size).toBe(machines.length);
+      expect(direct).toEqual(machines.flatMap(() => withoutDatabase.map((url) => `${url} ok`)));
+      expect(tally(seen.filter((reply) => reply.kind === 'nginx error page'))).toEqual({});
+      expect(tally(seen.filter((reply) => reply.url !== LIST && reply.kind !== 'ok'))).toEqual({});
+      expect(tally(seen.filter((reply) => reply.url === LIST && !['ok', 'unavailable'].includes(reply.kind)))).toEqual({});
+      const count = (kind: string, at: Phase, url?: string) => seen.filter((reply) => reply.kind === kind && reply.phase === at && (url === undefined || reply.url === url)).length;
+      expect(count('unavailable', 'down', LIST)).toBeGreaterThan(0);
+      expect(count('ok', 'down')).toBeGreaterThan(50);
+      expect(count('ok', 'back', LIST)).toBeGreaterThan(10);
+    });
+
     /** Client accounts, each signed in and using an address of its own through nginx. */
     async function registerClients(n: number) {
       const clients: { id: number; token: string; address: string }[] = [];
@@ -377,6 +462,22 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
 
 /** The service worker's files and the web manifest, which the browser asks for again every time. */
 const ASKED_AGAIN = /\/(?:ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+
+/**
+ * What a reply is: 'ok' (200), nginx's own error page, the service's JSON 503 for a database it
+ * cannot reach (with Retry-After), or else its status.
+ */
+function replyKind(reply: Reply): string {
+  if (reply.status === 200) return 'ok';
+  const body = reply.body.toString();
+  if (String(reply.headers['content-type']).startsWith('text/html') && body.includes('<center>nginx</center>')) return 'nginx error page';
+  const unavailable =
+    reply.status === 503 &&
+    reply.headers['retry-after'] === '5' &&
+    String(reply.headers['content-type']).startsWith('application/json') &&
+    (JSON.parse(body) as { message?: string }).message === DATABASE_UNAVAILABLE;
+  return unavailable ? 'unavailable' : `status ${reply.status}`;
+}
 
 /** nginx answered `url` itself (its log names no machine for it). */
 function nginxServedItself(log: string, url: string): boolean {

@@ -5,12 +5,12 @@ import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { freePort } from '../test/helpers/free-port.js';
+import { freePort } from './free-port.js';
 
 const run = promisify(execFile);
 
 /** The newest installed PostgreSQL's bin folder (Debian layout), or null. */
-function postgresBin(): string | null {
+export function postgresBin(): string | null {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
   const versions = readdirSync(root).filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')));
@@ -18,8 +18,13 @@ function postgresBin(): string | null {
   return versions.length > 0 ? path.join(root, versions.at(-1)!, 'bin') : null;
 }
 
+export interface PostgresOptions {
+  /** The server's max_connections; 300 by default. */
+  maxConnections?: number;
+}
+
 /**
- * A throw-away PostgreSQL server in a temporary folder, on a loopback port, that the soak run may
+ * A throw-away PostgreSQL server in a temporary folder, on a loopback port, that its owner may
  * stop and start at will. PostgreSQL refuses to run as root: as root it runs as the `postgres`
  * account that Debian's package creates.
  */
@@ -31,15 +36,16 @@ export class PostgresServer {
     private readonly dir: string,
     private readonly user: string | null,
     readonly port: number,
+    private readonly maxConnections: number,
   ) {}
 
-  static async start(): Promise<PostgresServer> {
+  static async start(options: PostgresOptions = {}): Promise<PostgresServer> {
     const bin = postgresBin();
     if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
     const root = userInfo().uid === 0;
     const dir = await mkdtemp(path.join(tmpdir(), 'bricova-soak-pg-'));
     if (root) await chown(dir, ...(await idsOf('postgres')));
-    const server = new PostgresServer(bin, dir, root ? 'postgres' : null, await freePort());
+    const server = new PostgresServer(bin, dir, root ? 'postgres' : null, await freePort(), options.maxConnections ?? 300);
     // Trust on loopback only, for a server that lives as long as the run and holds nothing.
     await server.exec('initdb', ['-D', server.data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
     await server.resume();
@@ -73,7 +79,7 @@ export class PostgresServer {
   }
 
   async resume(): Promise<void> {
-    const options = `-c listen_addresses=127.0.0.1 -c port=${this.port} -c unix_socket_directories=${this.dir} -c max_connections=300`;
+    const options = `-c listen_addresses=127.0.0.1 -c port=${this.port} -c unix_socket_directories=${this.dir} -c max_connections=${this.maxConnections}`;
     await this.exec('pg_ctl', ['-D', this.data, '-l', path.join(this.dir, 'postgres.log'), '-o', options, '-w', '-t', '60', 'start']);
     this.running = true;
   }
