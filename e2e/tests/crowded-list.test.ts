@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { CROWDED_LIST } from '../support/crowded-list';
 import { governorates, techniciens, type TechnicienListItem } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';

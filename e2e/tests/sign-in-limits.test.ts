@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/journey';
 import { registerClient } from '../support/api';
 import { baseUrl } from '../support/service';
 import { activeScreen, expectLoadingDone } from '../support/phone';

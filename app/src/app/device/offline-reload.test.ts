@@ -56,4 +56,28 @@ describe('OfflineReload', () => {
     comeBack();
     expect(page.load).not.toHaveBeenCalled();
   });
+
+  it('tries again a little later when the load made as the network came back fails, still saying offline, then gives the screen its outcome', () => {
+    vi.useFakeTimers();
+    try {
+      const { screen: page, comeBack } = screen();
+      online = false;
+      page.reload.failed();
+      comeBack();
+      expect(page.load).toHaveBeenCalledTimes(1);
+      page.reload.failed();
+      expect(page.reload.offline()).toBe(true);
+      vi.advanceTimersByTime(1_000);
+      expect(page.load).toHaveBeenCalledTimes(2);
+      page.reload.failed();
+      vi.advanceTimersByTime(3_000);
+      expect(page.load).toHaveBeenCalledTimes(3);
+      page.reload.failed();
+      expect(page.reload.offline()).toBe(false);
+      vi.advanceTimersByTime(10_000);
+      expect(page.load).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

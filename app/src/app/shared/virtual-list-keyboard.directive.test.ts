@@ -39,11 +39,15 @@ describe('VirtualListKeyboardDirective', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['Tab to a drawn item', 12, false],
-    ['Shift+Tab to a drawn item', 12, true],
-  ])('leaves %s to the browser', (_case, from, shift) => {
-    const { viewport, tab } = setUp();
-    expect(tab(from, shift).defaultPrevented).toBe(false);
+    ['Tab to a drawn item', 12, false, 13],
+    ['Shift+Tab to a drawn item', 12, true, 11],
+  ])('on %s, focuses the item of the next place, whatever the elements’ order', (_case, from, shift, position) => {
+    const { fixture, viewport, button, tab } = setUp();
+    // Elements drawn again for other places are put in order only by the next change detection.
+    fixture.componentInstance.drawn.set([13, 11, 12, 15, 14]);
+    fixture.detectChanges();
+    expect(tab(from, shift).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button(position));
     expect(viewport.scrollToIndex).not.toHaveBeenCalled();
   });
 
@@ -95,5 +99,24 @@ describe('VirtualListKeyboardDirective', () => {
     button(16)!.dispatchEvent(third);
     expect(third.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(button(18));
+  });
+
+  it('while an item is awaited, takes a press on the page body, where the focus fell from a hidden element, and no other', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const { viewport, tab } = setUp();
+    const onBody = () => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event;
+    };
+    expect(onBody().defaultPrevented).toBe(false);
+
+    tab(15);
+    expect(onBody().defaultPrevented).toBe(true);
+    expect(viewport.scrollToIndex.mock.calls.map(([index]) => index)).toEqual([15, 16]);
+
+    // Given up once not drawn after some frames: the body's presses are the browser's again.
+    vi.advanceTimersByTime(1_000);
+    expect(onBody().defaultPrevented).toBe(false);
   });
 });

@@ -44,7 +44,12 @@ export function provideOfflineApp(): EnvironmentProviders {
           due
             .then(() => import('./register-service-worker'))
             .then((m) => m.registerServiceWorker(container, due, [urls.categoriesEndpoint, urls.governoratesEndpoint]))
-            .catch((error: unknown) => console.error('Service worker registration failed', error));
+            .catch((error: unknown) => {
+              // Offline when it was due, neither this chunk nor the worker's script can be
+              // fetched: nothing went wrong, and the next start registers it.
+              if (globalThis.navigator?.onLine === false) return;
+              console.error('Service worker registration failed', error);
+            });
         };
       },
     },
