@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { serverRoot } from '../paths.js';
 import { pictureFileName } from '../pictures/filesystem-picture-store.js';
 
 /**
@@ -51,11 +50,6 @@ export async function describeCopy(db: Db): Promise<Pick<BackupManifest, 'migrat
   }
   const { rows: applied } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
   return { migrations: applied.map((row) => row.name), rows };
-}
-
-export async function serviceVersion(): Promise<string> {
-  const manifest = JSON.parse(await readFile(path.join(serverRoot, 'package.json'), 'utf8')) as { version: string };
-  return manifest.version;
 }
 
 export class BackupRefusedError extends Error {

@@ -3,6 +3,7 @@ import { chmod, copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { referencedKeys } from '../pictures/orphan-sweep.js';
+import { SERVICE_VERSION } from '../service-version.js';
 import {
   BACKUP_DATABASE,
   BACKUP_MANIFEST,
@@ -13,7 +14,6 @@ import {
   newManifest,
   openReadOnly,
   pictureFilesOf,
-  serviceVersion,
 } from './backup-folder.js';
 
 /** Owner only: the copy holds password hashes and e-mail addresses. */
@@ -51,7 +51,7 @@ export async function backupSqlite(source: SqliteSource, folder: string): Promis
       const missing = await copyPictures(source.uploadDir, picturesCopy, wanted);
       if (missing.length > 0 && attempt < ATTEMPTS) continue;
       if (missing.length > 0) throw new Error(`${missing.length} picture files named by the database were deleted while it was copied, ${ATTEMPTS} times over; try again`);
-      const manifest = newManifest({ createdAt, version: await serviceVersion(), ...(await describeCopy(db)), pictureFiles: wanted.length });
+      const manifest = newManifest({ createdAt, version: SERVICE_VERSION, ...(await describeCopy(db)), pictureFiles: wanted.length });
       await writeFile(path.join(folder, BACKUP_MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
       return manifest;
     } finally {
