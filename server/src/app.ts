@@ -32,6 +32,8 @@ import { clientAccountRoutes } from './clients/client-account-routes.js';
 import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
+import { describeApi, serveApiDescription } from './openapi/openapi.js';
+import { SERVICE_VERSION } from './service-version.js';
 
 export interface BuildOptions {
   /** The clock for token expiry and timestamps; tests move it. */
@@ -133,6 +135,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  // Before the routes, which it collects as they are registered.
+  await describeApi(app, SERVICE_VERSION);
+  serveApiDescription(app);
   // API areas, one file each, all under /api.
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(technicianRoutes, { prefix: '/api' });

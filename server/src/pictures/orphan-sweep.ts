@@ -44,7 +44,8 @@ export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_
   return removed;
 }
 
-async function referencedKeys(db: Db): Promise<Set<string>> {
+/** The picture keys that some row names. */
+export async function referencedKeys(db: Db): Promise<Set<string>> {
   const rows = await db
     .selectFrom('technicians')
     .select('image')

@@ -530,4 +530,10 @@ describe('nginx in front, as the machines see it', () => {
     // Three requests, one connection to the machine.
     expect(new Set(seen.map((request) => request.socket)).size).toBe(1);
   });
+
+  it('redirects plain HTTP to the public HTTPS origin, its port and the whole path kept', async () => {
+    const reply = await call(`http://127.0.0.1:${nginx.httpPort}`, 'GET', '/user-details/12?from=sms');
+    expect(reply.status).toBe(301);
+    expect(reply.headers.location).toBe(`https://127.0.0.1:${nginx.httpsPort}/user-details/12?from=sms`);
+  });
 });

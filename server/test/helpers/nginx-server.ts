@@ -64,6 +64,8 @@ export class NginxServer {
   private constructor(
     private readonly child: ChildProcess,
     private readonly dir: string,
+    /** The plain port, which only redirects. */
+    readonly httpPort: number,
     readonly httpsPort: number,
     /** The certificate that clients trust. */
     readonly ca: Buffer,
@@ -90,6 +92,7 @@ export class NginxServer {
         BRICOVA_HTTP_LISTEN: `127.0.0.1:${httpPort}`,
         BRICOVA_HTTPS_LISTEN: `127.0.0.1:${httpsPort}`,
         BRICOVA_SERVER_NAME: '127.0.0.1',
+        BRICOVA_PUBLIC_ORIGIN: `https://127.0.0.1:${httpsPort}`,
         BRICOVA_TLS_CERT: cert,
         BRICOVA_TLS_KEY: key,
         BRICOVA_APP_DIR: options.appDir,
@@ -114,7 +117,7 @@ export class NginxServer {
     };
     process.once('exit', killOnExit);
     void exited.then(() => process.off('exit', killOnExit));
-    const server = new NginxServer(child, dir, httpsPort, await readFile(cert), exited);
+    const server = new NginxServer(child, dir, httpPort, httpsPort, await readFile(cert), exited);
     const until = Date.now() + 10_000;
     while (!(await accepts(httpsPort))) {
       if (child.exitCode !== null || Date.now() > until) {
