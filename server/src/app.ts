@@ -35,6 +35,14 @@ import { registerAppShell } from './web/app-shell.js';
 import { describeApi, serveApiDescription } from './openapi/openapi.js';
 import { SERVICE_VERSION } from './service-version.js';
 
+/**
+ * A request's headers must arrive within 10 s (a phone sends them in one packet); a client that
+ * sends them a byte at a time is closed then, and every open request is checked against its
+ * timeouts each second (Node's default, 30 s, let such a client hold a connection for a minute
+ * and a half). The whole request, a 10 MiB picture included, has `requestTimeout`.
+ */
+const SOCKET_TIMEOUTS = { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 };
+
 export interface BuildOptions {
   /** The clock for token expiry and timestamps; tests move it. */
   now?: () => Date;
@@ -78,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: trustProxyOption(config.trustProxy),
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
+    http: SOCKET_TIMEOUTS,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle' as const,
     // Scalars are coerced (an id may arrive as 3 or "3"), arrays are not: ["x"] is not a text.
@@ -85,7 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
   // The https server type differs from http's only in ways no route relies on.
   const app = (config.tls
-    ? Fastify({ ...serverOptions, https: { cert: config.tls.cert, key: config.tls.key } })
+    ? Fastify({ ...serverOptions, https: { cert: config.tls.cert, key: config.tls.key, ...SOCKET_TIMEOUTS } })
     : Fastify(serverOptions)) as unknown as FastifyInstance;
 
   const db = createDatabase(config.database, {
@@ -119,7 +128,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);
-  endConnectionsWhenClosing(app);
+  endConnectionsWhenClosing(app, config.shutdownGraceMs);
   // Callback style: an async hook would cost every request a promise and a microtask.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -36,6 +36,8 @@ export interface Config {
   appDir: string;
   /** How many processes answer requests; with 1 this process answers them itself. */
   workers: number;
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
 }
 
 export class ConfigError extends Error {
@@ -90,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     appDir: findAppDir(),
     workers: parseWorkers(read('WORKERS'), database.kind, problems),
+    shutdownGraceMs: parseShutdownGrace(read('SHUTDOWN_GRACE_SECONDS'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -229,6 +232,17 @@ function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'
     return fallback;
   }
   return workers;
+}
+
+/** 25 s by default: a stop then ends every process in under 30 s, a container's usual wait before SIGKILL. */
+function parseShutdownGrace(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return 25_000;
+  const seconds = /^\d{1,3}$/.test(value) ? Number(value) : NaN;
+  if (!(seconds >= 1 && seconds <= 600)) {
+    problems.push(`SHUTDOWN_GRACE_SECONDS must be a number of seconds from 1 to 600, got "${value}"`);
+    return 25_000;
+  }
+  return seconds * 1000;
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

@@ -11,8 +11,12 @@ import type { Config } from './config.js';
 import { stopGracefully } from './graceful-stop.js';
 import { RedisAttemptStore } from './redis/redis-attempt-store.js';
 
-/** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
-const SHUTDOWN_GRACE_MS = 25_000;
+/**
+ * How long after the grace (when the app cuts the connections still open, see
+ * close-on-shutdown.ts) a process whose close still has not ended exits with code 1. The primary
+ * kills what is left a little later still (cluster/primary.ts).
+ */
+export const EXIT_AFTER_GRACE_MS = 2_000;
 
 /**
  * Runs the service as configured: alone in this process with one worker, else as the primary of
@@ -25,7 +29,7 @@ export async function serve(config: Config): Promise<void> {
     const options = { databaseReady: true, sweepOrphans: process.env[WORKER_INDEX_VARIABLE] === '0' };
     await serveHere(config, options, openChannelToPrimary());
   } else if (config.workers > 1) {
-    await runPrimary(config, SHUTDOWN_GRACE_MS);
+    await runPrimary(config, config.shutdownGraceMs + EXIT_AFTER_GRACE_MS);
   } else {
     await serveHere(config, {});
   }
@@ -55,10 +59,11 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
     // group, the primary included, which then sends that SIGTERM: a worker ignores the SIGINT, which
     // would otherwise count as a second signal and end its requests.
     signals: primary ? ['SIGTERM'] : ['SIGTERM', 'SIGINT'],
-    graceMs: SHUTDOWN_GRACE_MS,
-    onTimeout: () => app.log.error('in-flight requests did not finish in time; exiting'),
+    graceMs: config.shutdownGraceMs + EXIT_AFTER_GRACE_MS,
+    onTimeout: () => app.log.error('the close did not end in time; exiting'),
     onSecondSignal: (signal) => app.log.error({ signal }, 'second signal: exiting at once'),
-    // close() stops accepting, waits for in-flight requests, then runs onClose (closes the database).
+    // close() stops accepting, waits for in-flight requests (cutting those left at the grace's
+    // end), then runs onClose (closes the database).
     stop: async (signal) => {
       app.log.info({ signal }, 'shutting down: finishing in-flight requests');
       try {

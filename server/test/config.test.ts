@@ -21,6 +21,7 @@ describe('settings', () => {
       seedDemo: true,
       logLevel: 'info',
       workers: availableParallelism(),
+      shutdownGraceMs: 25_000,
     });
     expect(path.basename(repositoryRoot)).not.toBe('server');
   });
@@ -41,6 +42,7 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
       WORKERS: '3',
+      SHUTDOWN_GRACE_SECONDS: '8',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -58,6 +60,7 @@ describe('settings', () => {
       seedDemo: false,
       logLevel: 'warn',
       workers: 3,
+      shutdownGraceMs: 8_000,
     });
     expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
   });
@@ -82,6 +85,7 @@ describe('settings', () => {
       SEED_DEMO: 'perhaps',
       LOG_LEVEL: 'loud',
       WORKERS: '0',
+      SHUTDOWN_GRACE_SECONDS: '0',
     };
     let error: unknown;
     try {
@@ -91,7 +95,7 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const problems = (error as ConfigError).problems;
-    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS']) {
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS', 'SHUTDOWN_GRACE_SECONDS']) {
       expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
     }
     expect((error as Error).message).not.toContain('s3cret');

@@ -5,6 +5,7 @@ import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attemp
 import { type AttemptCounts, attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
 import { clientNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
+import { signedInAccount } from './require-account.js';
 
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
@@ -60,11 +61,32 @@ export function limitPerIp(rules: AccountLimits['perIp']) {
 
 /** Counts a request of `account` per account, then per client IP; 429 once one is over. */
 export async function limitPerAccount(request: FastifyRequest, reply: FastifyReply, limits: AccountLimits, account: Account): Promise<void> {
+  await limit(request, reply, accountCounts(request, limits, account));
+}
+
+/**
+ * A pre-handler (after requireAccount) that refuses, counting nothing, a request whose count under
+ * `limits` would be over at once: an account or IP at its limit is answered from the headers,
+ * before a body it sends is read. The count itself is still taken by limitPerAccount, which alone
+ * holds against requests in parallel.
+ */
+export function refuseAtAccountLimits(limits: AccountLimits) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const account = signedInAccount(request);
+    const now = request.server.now().getTime();
+    for (const [rule, subject] of accountCounts(request, limits, account)) {
+      const { count, msLeft } = await request.server.attempts.peek(attemptKey(rule, subject), now);
+      if (count >= rule.max) refuseForTooManyAttempts(reply, Math.max(msLeft, 1));
+    }
+  };
+}
+
+function accountCounts(request: FastifyRequest, limits: AccountLimits, account: Account): AttemptCounts {
   const network = clientNetwork(request.ip);
-  await limit(request, reply, [
+  return [
     ...limits.perAccount.map((rule) => [rule, `${account.role}:${account.id}`] as const),
     ...limits.perIp.map((rule) => [rule, network] as const),
-  ]);
+  ];
 }
 
 async function limit(request: FastifyRequest, reply: FastifyReply, counts: AttemptCounts): Promise<void> {

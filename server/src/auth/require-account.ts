@@ -23,6 +23,12 @@ export function requireAccount(role?: Role): preHandlerAsyncHookHandler {
   };
 }
 
+/** The account that requireAccount set, for the code that runs after it. */
+export function signedInAccount(request: FastifyRequest): Account {
+  if (!request.account) throw new Error('this runs after the requireAccount pre-handler');
+  return request.account;
+}
+
 /** The account behind the request's bearer token, or null (no header, malformed, unknown, expired). */
 export async function authenticate(request: FastifyRequest): Promise<Account | null> {
   const token = bearerToken(request.headers.authorization);

@@ -23,14 +23,17 @@ const MMAP_THRESHOLD = { MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHO
 /** A worker that stops is started again after this long, so that a crash on start cannot spin. */
 const RESTART_DELAY_MS = 1_000;
 
+/** How long after a worker's own deadline the primary kills it and exits. */
+const KILL_AFTER_MS = 1_000;
+
 /**
  * The primary of a cluster: prepares the database once, then starts `config.workers` processes that
  * all listen on the one port (the primary hands out the connections in turn). It keeps the counts
  * they share, tells them all when one wrote to the database, starts again a worker that stops, and
- * on SIGTERM or SIGINT stops them all, each finishing its requests first. Resolves once every
- * worker listens.
+ * on SIGTERM or SIGINT stops them all, each finishing its requests first; `workerStopMs` is the
+ * longest a worker takes to exit after its SIGTERM. Resolves once every worker listens.
  */
-export async function runPrimary(config: Config, shutdownGraceMs: number): Promise<void> {
+export async function runPrimary(config: Config, workerStopMs: number): Promise<void> {
   const log = pino({ level: config.logLevel });
   const db = createDatabase(config.database);
   try {
@@ -53,8 +56,14 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   const stopped = new Promise<void>((resolve) => (allStopped = resolve));
   const graceful = stopGracefully({
     signals: ['SIGTERM', 'SIGINT'],
-    graceMs: shutdownGraceMs + 5_000,
-    onTimeout: () => log.error('workers did not stop in time; exiting'),
+    graceMs: workerStopMs + KILL_AFTER_MS,
+    // A worker past its own deadline cannot run its handlers (its event loop is blocked, or the
+    // process is stopped): once the primary has gone nothing would ever end it, and no signal
+    // but SIGKILL reaches it.
+    onTimeout: () => {
+      log.error({ workers: [...workers.keys()] }, 'workers did not stop in time; killing them and exiting');
+      for (const { worker } of workers.values()) worker.process.kill('SIGKILL');
+    },
     onSecondSignal: (signal) => log.error({ signal }, 'second signal: exiting at once'),
     stop: async () => {
       stopping = true;

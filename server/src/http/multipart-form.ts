@@ -1,6 +1,7 @@
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './http-error.js';
+import { receiveFile, removeReceivedFile } from '../pictures/received-file.js';
 
 /**
  * Limits of every multipart request. The largest form (a technician's profile update) has seven
@@ -17,12 +18,33 @@ export const MULTIPART_LIMITS = {
 };
 
 /**
+ * The largest body a form within those limits can have: the file, every field at its largest,
+ * and each part's boundary and headers (up to 20 header lines, well within 1 KiB for any form a
+ * phone sends).
+ */
+export const MAX_FORM_BYTES = MULTIPART_LIMITS.fileSize + MULTIPART_LIMITS.fields * MULTIPART_LIMITS.fieldSize + MULTIPART_LIMITS.parts * 1024;
+
+export const FORM_TOO_LARGE = `The form is larger than ${MAX_FORM_BYTES} bytes`;
+export const FILE_TOO_LARGE = `The file is larger than ${MULTIPART_LIMITS.fileSize} bytes`;
+
+/**
  * Gives `context` (and only it: call this inside the plugin that registers the form routes) the
  * multipart parser with these limits. The parser adds two hooks to every request of its context,
- * which the reads elsewhere need not pay for.
+ * which the reads elsewhere need not pay for. A body announced larger than any form is refused
+ * before it is read; so is any form whose route refuses it from its headers (a pre-handler).
  */
 export async function acceptMultipartForms(context: FastifyInstance): Promise<void> {
   await context.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  context.addHook('onRequest', async (request) => {
+    if (Number(request.headers['content-length']) > MAX_FORM_BYTES) throw new HttpError(413, FORM_TOO_LARGE);
+  });
+  // A reply sent before the body has arrived whole (a refusal) closes the connection, as
+  // Fastify's own body parser does: the rest of the body is never read, and a client kept
+  // alive would otherwise send its next request after bytes the server took for a new one.
+  context.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+    done(null, payload);
+  });
 }
 
 export interface FormShape<F extends string> {
@@ -30,30 +52,48 @@ export interface FormShape<F extends string> {
   fields: readonly F[];
   /** The name of its one file part. */
   file: string;
+  /**
+   * Runs when the file part begins, before any of its bytes is read: what it throws refuses the
+   * form with the file unread (an upload limit counts uploads here).
+   */
+  beforeFile?: () => Promise<void>;
 }
 
 export interface MultipartForm<F extends string> {
   fields: Partial<Record<F, string>>;
-  /** The file part's whole content, or null when the form carried none. */
-  file: Buffer | null;
+  /** The path of a temporary file that holds the file part's content, or null when the form carried none. */
+  file: string | null;
 }
 
 /**
- * Reads a whole multipart form: every text field and the file, read to its end. Anything off the
- * shape (a field too large, an unknown or repeated field, a file under another name, a part beyond
- * the limits, a body that is not multipart) is refused with a 4xx before the caller sees the form.
+ * Reads a whole multipart form, every text field and the file (into a temporary file of the
+ * upload folder), and runs `use` with it; the temporary file is removed once `use` has settled,
+ * or at once when the form is refused. Anything off the shape (a field too large, an unknown or
+ * repeated field, a file under another name, a part beyond the limits, a body that is not
+ * multipart) is refused with a 4xx before `use` runs.
  */
-export async function readMultipartForm<F extends string>(
+export async function withMultipartForm<F extends string, T>(
   request: FastifyRequest,
   shape: FormShape<F>,
-): Promise<MultipartForm<F>> {
+  use: (form: MultipartForm<F>) => Promise<T>,
+): Promise<T> {
+  const form = await readMultipartForm(request, shape);
+  try {
+    return await use(form);
+  } finally {
+    if (form.file !== null) await removeReceivedFile(form.file);
+  }
+}
+
+async function readMultipartForm<F extends string>(request: FastifyRequest, shape: FormShape<F>): Promise<MultipartForm<F>> {
   if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
   const form: MultipartForm<F> = { fields: {}, file: null };
   try {
     for await (const part of request.parts()) {
-      await takePart(part, shape, form);
+      await takePart(part, shape, form, request.server.config.uploadDir);
     }
   } catch (error) {
+    if (form.file !== null) await removeReceivedFile(form.file);
     // Our refusals and the plugin's limit errors carry their status; anything else the parser
     // throws (no boundary, a body cut short) is a malformed request.
     if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
@@ -62,14 +102,16 @@ export async function readMultipartForm<F extends string>(
   return form;
 }
 
-async function takePart<F extends string>(part: Multipart, shape: FormShape<F>, form: MultipartForm<F>): Promise<void> {
+async function takePart<F extends string>(part: Multipart, shape: FormShape<F>, form: MultipartForm<F>, dir: string): Promise<void> {
   if (part.type === 'file') {
     if (part.fieldname !== shape.file) {
       await drain(part.file);
       throw badRequest(part.fieldname ? `Unexpected file part "${part.fieldname}"` : 'A file part has no name');
     }
-    // toBuffer throws the plugin's 413 once the file passes fileSize; nothing partial is kept.
-    form.file = await part.toBuffer();
+    await shape.beforeFile?.();
+    form.file = await receiveFile(part.file, dir);
+    // Past fileSize the parser drops the rest of the part and marks the stream truncated.
+    if (part.file.truncated) throw new HttpError(413, FILE_TOO_LARGE);
     return;
   }
   const name = part.fieldname as F;

@@ -6,7 +6,16 @@ import { errorReplySchema, serviceReplySchema } from './schemas.js';
  * `{ result: false, error }`, the French text to show.
  */
 export function refuse(reply: FastifyReply, error: string): FastifyReply {
-  return reply.code(400).send({ result: false, error });
+  return reply.send(refusal(reply, error));
+}
+
+/**
+ * The same refusal as a value for the handler to return, sent once the handler has settled: a
+ * form's received file is removed before its refusal goes out (withMultipartForm).
+ */
+export function refusal(reply: FastifyReply, error: string): { result: false; error: string } {
+  reply.code(400);
+  return { result: false, error };
 }
 
 /**

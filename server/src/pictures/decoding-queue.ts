@@ -1,13 +1,13 @@
 import pLimit from 'p-limit';
 import { ServiceBusyError } from '../http/service-unavailable.js';
-import { type ProcessedImage, processImage } from './process-image.js';
+import { type ImageSource, type ProcessedImage, processImage } from './process-image.js';
 
 /**
  * Pictures decoded at once by this process. A decode holds its pixels (up to about 80 MB for the
  * largest picture accepted) and one of libuv's four threads, which sign-ins and compression share.
  */
 export const DECODES_AT_ONCE = 2;
-/** Uploads that may wait for a decoder, each holding its file; the next one is turned away. */
+/** Uploads that may wait for a decoder, each holding its received file; the next one is turned away. */
 export const DECODES_WAITING = 8;
 
 export const PICTURES_BUSY = 'Too many pictures are being processed right now. Please try again in a moment.';
@@ -20,7 +20,7 @@ const decoding = pLimit(DECODES_AT_ONCE);
  * uploads of a large PNG took one process to 1.9 GB. When DECODES_WAITING uploads already wait,
  * a 503 with Retry-After answers at once (ServiceBusyError).
  */
-export function processUploadedImage(bytes: Buffer): Promise<ProcessedImage> {
+export function processUploadedImage(source: ImageSource): Promise<ProcessedImage> {
   if (decoding.pendingCount >= DECODES_WAITING) return Promise.reject(new ServiceBusyError(PICTURES_BUSY));
-  return decoding(processImage, bytes);
+  return decoding(processImage, source);
 }

@@ -2,6 +2,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
+import { RECEIVED_FILE_GRACE_MS, RECEIVED_FILE_PATTERN } from './received-file.js';
 import { PICTURE_FILE_PATTERN, TEMPORARY_FILE_PATTERN } from './filesystem-picture-store.js';
 
 /**
@@ -15,14 +16,15 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
  * Removes, from the picture folder, the files that no row refers to and the temporary files of
- * interrupted writes, once older than `graceMs`. A process killed between storing a picture and
- * writing its row leaves such files. Returns the names removed.
+ * interrupted writes, once older than `graceMs`, and uploads that a process was receiving once
+ * older than RECEIVED_FILE_GRACE_MS. A process killed between storing a picture and writing its
+ * row, or while it received one, leaves such files. Returns the names removed.
  */
 export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_GRACE_MS): Promise<string[]> {
-  const names = (await readdir(dir).catch(() => [] as string[])).filter(
-    (name) => PICTURE_FILE_PATTERN.test(name) || TEMPORARY_FILE_PATTERN.test(name),
-  );
-  if (names.length === 0) return [];
+  const all = await readdir(dir).catch(() => [] as string[]);
+  const received = await removeOlderThan(dir, all.filter((name) => RECEIVED_FILE_PATTERN.test(name)), Date.now() - RECEIVED_FILE_GRACE_MS);
+  const names = all.filter((name) => PICTURE_FILE_PATTERN.test(name) || TEMPORARY_FILE_PATTERN.test(name));
+  if (names.length === 0) return received;
   // The cutoff is taken before the rows are read: a file older than it was written more than a
   // grace before that read, so its row, if it ever gets one, was committed before and is seen. A
   // cutoff taken after a slow read would let a file's row land unseen while the file ages past it.
@@ -32,8 +34,13 @@ export async function sweepOrphanPictures(db: Db, dir: string, graceMs = ORPHAN_
   // The keys first, the file times after: only the few files no row names need a look.
   const referenced = await referencedKeys(db);
   const unreferenced = names.filter((name) => TEMPORARY_FILE_PATTERN.test(name) || !referenced.has(name.slice(0, 32)));
+  return [...received, ...(await removeOlderThan(dir, unreferenced, cutoff))];
+}
+
+/** Removes the files of `names` last written before `cutoff`; returns the names removed. */
+async function removeOlderThan(dir: string, names: string[], cutoff: number): Promise<string[]> {
   const removed: string[] = [];
-  for (const name of unreferenced) {
+  for (const name of names) {
     const file = path.join(dir, name);
     const info = await stat(file).catch(() => null);
     // Gone already (another machine's sweep, a deletion): nothing to do.

@@ -1,4 +1,8 @@
+import { open } from 'node:fs/promises';
 import sharp, { type SharpOptions } from 'sharp';
+
+/** The picture's bytes, or the path of a file that holds them (an upload as received). */
+export type ImageSource = Buffer | string;
 
 export interface ProcessedImage {
   /** JPEG, long edge at most DISPLAY_EDGE, at most DISPLAY_MAX_BYTES. */
@@ -49,13 +53,13 @@ const DISPLAY_ENCODINGS = [
  * with GPS, XMP, ICC) dropped, colours in sRGB, transparency on white. Throws UnsupportedImageError
  * for anything that is not a decodable raster image.
  */
-export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
+export async function processImage(source: ImageSource): Promise<ProcessedImage> {
   // Documents (SVG, PDF, text) never reach a decoder: only bytes that open like a raster image do.
-  if (!hasRasterSignature(bytes)) throw new UnsupportedImageError();
+  if (!hasRasterSignature(await leadingBytes(source))) throw new UnsupportedImageError();
   let format: string | undefined;
   let options: SharpOptions = { limitInputPixels: MAX_JPEG_PIXELS, failOn: 'error' };
   try {
-    format = (await sharp(bytes, options).metadata()).format;
+    format = (await sharp(source, options).metadata()).format;
   } catch {
     throw new UnsupportedImageError();
   }
@@ -65,7 +69,7 @@ export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
 
   try {
     // Decode, rotate and shrink once (JPEG shrink-on-load applies here); encode from the pixels.
-    const { data, info } = await sharp(bytes, options)
+    const { data, info } = await sharp(source, options)
       .rotate()
       .resize({ width: DISPLAY_EDGE, height: DISPLAY_EDGE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -97,6 +101,21 @@ export async function processImage(bytes: Buffer): Promise<ProcessedImage> {
   } catch {
     // Metadata read fine but the pixels did not (truncated or corrupt data).
     throw new UnsupportedImageError();
+  }
+}
+
+/** As many leading bytes as hasRasterSignature looks at. */
+const SIGNATURE_BYTES = 12;
+
+/** The first bytes of `source`, read from its file when it is one. */
+async function leadingBytes(source: ImageSource): Promise<Buffer> {
+  if (Buffer.isBuffer(source)) return source.subarray(0, SIGNATURE_BYTES);
+  const file = await open(source, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(SIGNATURE_BYTES), 0, SIGNATURE_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
   }
 }
 

@@ -1,18 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { limitPerAccount } from '../auth/attempt-limiter.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { limitPerAccount, refuseAtAccountLimits } from '../auth/attempt-limiter.js';
 import { UPLOAD_LIMITS } from '../auth/attempt-limits.js';
-import { requireAccount } from '../auth/require-account.js';
+import { requireAccount, signedInAccount } from '../auth/require-account.js';
 import { requireOwnId } from '../auth/require-own-id.js';
 import { badRequest, HttpError, notFound } from '../http/http-error.js';
-import { readMultipartForm } from '../http/multipart-form.js';
-import { accountWriteReplies, refuse } from '../http/refusal.js';
+import { withMultipartForm } from '../http/multipart-form.js';
+import { accountWriteReplies, refusal, refuse } from '../http/refusal.js';
 import { idSchema } from '../http/schemas.js';
 import { processUploadedImage } from '../pictures/decoding-queue.js';
 import { discardPicture, storeThenRecord } from '../pictures/store-picture.js';
+import { addPortfolioPicture, PORTFOLIO_FULL, portfolioIsFull, PortfolioFullError } from './portfolio-pictures.js';
 
-/** Beyond this a technician deletes a picture before adding one: the profile carries them all. */
-export const PORTFOLIO_MAX_PICTURES = 100;
-export const PORTFOLIO_FULL = `Votre portfolio compte déjà ${PORTFOLIO_MAX_PICTURES} photos : supprimez-en une pour en ajouter une autre`;
+export { PORTFOLIO_FULL, PORTFOLIO_MAX_PICTURES } from './portfolio-pictures.js';
 
 interface DeleteBody {
   technicien_id: string;
@@ -21,37 +20,42 @@ interface DeleteBody {
 
 /** A technician adds pictures to his own portfolio and deletes them; nobody else can. */
 export const portfolioRoutes: FastifyPluginAsync = async (app) => {
+  /** A full portfolio is refused from the headers, before its picture is read. */
+  const refuseWhenFull = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (await portfolioIsFull(app.db, signedInAccount(request).id)) return refuse(reply, PORTFOLIO_FULL);
+  };
+
   app.post(
     '/technicien/portfolio/upload',
-    { preHandler: requireAccount('TECHNICIEN'), schema: { response: accountWriteReplies } },
+    {
+      // Everything the headers tell is checked before the body is read.
+      preHandler: [requireAccount('TECHNICIEN'), refuseAtAccountLimits(UPLOAD_LIMITS), refuseWhenFull],
+      schema: { response: accountWriteReplies },
+    },
     async (request, reply) => {
-      const form = await readMultipartForm(request, { fields: ['technicien_id'], file: 'image' });
-      const account = requireOwnId(request, 'technicien_id', form.fields.technicien_id);
-      if (form.file === null) throw badRequest('The form has no "image" file part');
-
-      const { count } = await app.db
-        .selectFrom('portfolio_pictures')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('technician_id', '=', account.id)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= PORTFOLIO_MAX_PICTURES) return refuse(reply, PORTFOLIO_FULL);
-
-      await limitPerAccount(request, reply, UPLOAD_LIMITS, account);
-      const picture = await processUploadedImage(form.file);
-      const added = await storeThenRecord(
-        app.pictures,
-        picture,
-        async (key) => {
-          const row = await app.db
-            .insertInto('portfolio_pictures')
-            .values({ technician_id: account.id, image: key, created_at: app.now().toISOString() })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return { id: row.id, key };
-        },
-        request.log,
-      );
-      return { result: true, id: added.id, image: app.pictures.urlOf(added.key, 'display') };
+      const shape = {
+        fields: ['technicien_id'] as const,
+        file: 'image',
+        beforeFile: () => limitPerAccount(request, reply, UPLOAD_LIMITS, signedInAccount(request)),
+      };
+      return withMultipartForm(request, shape, async (form) => {
+        const account = requireOwnId(request, 'technicien_id', form.fields.technicien_id);
+        if (form.file === null) throw badRequest('The form has no "image" file part');
+        const picture = await processUploadedImage(form.file);
+        try {
+          const added = await storeThenRecord(
+            app.pictures,
+            picture,
+            async (key) => ({ id: await addPortfolioPicture(app, account.id, key), key }),
+            request.log,
+          );
+          return { result: true, id: added.id, image: app.pictures.urlOf(added.key, 'display') };
+        } catch (error) {
+          // Another upload took the last place meanwhile; its files are gone again.
+          if (error instanceof PortfolioFullError) return refusal(reply, PORTFOLIO_FULL);
+          throw error;
+        }
+      });
     },
   );
 

@@ -1,6 +1,7 @@
+import { stat } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
-import { acceptMultipartForms, MULTIPART_LIMITS, readMultipartForm } from '../../src/http/multipart-form.js';
+import { acceptMultipartForms, MULTIPART_LIMITS, withMultipartForm } from '../../src/http/multipart-form.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addTechnician } from '../helpers/fixtures.js';
 import { filesIn, jpeg } from '../helpers/images.js';
@@ -38,10 +39,12 @@ describe('multipart forms', () => {
     // A form wider than any route's, so that the parser's own limits are what refuses.
     await t.app.register(async (forms) => {
       await acceptMultipartForms(forms);
-      forms.post('/test/wide-form', async (request) => {
-        const form = await readMultipartForm(request, { fields: WIDE_FIELDS, file: 'image' });
-        return { fields: Object.keys(form.fields).length, fileBytes: form.file?.length ?? 0 };
-      });
+      forms.post('/test/wide-form', async (request) =>
+        withMultipartForm(request, { fields: WIDE_FIELDS, file: 'image' }, async (form) => ({
+          fields: Object.keys(form.fields).length,
+          fileBytes: form.file === null ? 0 : (await stat(form.file)).size,
+        })),
+      );
     });
   });
   afterAll(() => t.close());

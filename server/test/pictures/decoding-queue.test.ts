@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
 import { DECODES_AT_ONCE, DECODES_WAITING, PICTURES_BUSY } from '../../src/pictures/decoding-queue.js';
@@ -7,6 +6,7 @@ import { plainPicture } from '../helpers/images.js';
 import { formWithImage } from '../helpers/multipart.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 import { type ServiceProcess, startService } from '../reliability/service-process.js';
+import { rssMb, waitUntil, workersOf } from '../reliability/worker-processes.js';
 
 const UPLOADS = 300;
 /** Above what the service holds at rest (about 150 MB here), with room for the allowed decodes. */
@@ -16,28 +16,12 @@ const RSS_KEPT_MB = 100;
 /** Spread over accounts and networks so that no upload limit (per account, per IP) is what refuses them. */
 const TECHNICIANS = 10;
 
-async function rssMb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024;
-}
-
-/** The processes the cluster's primary started. */
-async function workersOf(primary: number): Promise<number[]> {
-  const children = await readFile(`/proc/${primary}/task/${primary}/children`, 'utf8');
-  return children.trim().split(/\s+/).map(Number);
-}
-
 /** The largest resident size among `pids`, in MB. */
 async function largestRss(pids: number[]): Promise<number> {
   return Math.max(...(await Promise.all(pids.map(rssMb))));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitUntil(condition: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 300 && !condition(); tries += 1) await sleep(100);
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
 
 // The database plays no part here: SQLite only. /proc gives the process's resident size.
 describe.skipIf(process.platform !== 'linux')('uploads at once against a running service', () => {
@@ -55,7 +39,7 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
     await t.app.close();
     // Two workers, as in production: each decodes on its own.
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', TRUST_PROXY: '127.0.0.1' } });
-    await waitUntil(() => service.output().includes('every worker listens'), 'both workers');
+    await waitUntil(() => service.output().includes('every worker listens'), 'both workers', 30_000);
     workers = await workersOf(service.pid);
   });
   afterAll(async () => {

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/auth/account.js';
 import { issueToken } from '../../src/auth/tokens.js';
+import { addPortfolioPicture as recordPicture, PortfolioFullError } from '../../src/portfolio/portfolio-pictures.js';
 import { PORTFOLIO_FULL, PORTFOLIO_MAX_PICTURES } from '../../src/portfolio/portfolio-routes.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addPortfolioPicture, addTechnician } from '../helpers/fixtures.js';
@@ -167,5 +168,41 @@ describe.each(testDatabases)('portfolio on $name', (database) => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ result: false, error: PORTFOLIO_FULL });
     expect(await state()).toEqual(before);
+  });
+
+  it(`takes one of two uploads sent at once for the last place of ${PORTFOLIO_MAX_PICTURES}, and keeps no file of the other`, async () => {
+    const technician = await addTechnician(t.db);
+    for (let i = 0; i < PORTFOLIO_MAX_PICTURES - 1; i++) await addPortfolioPicture(t.db, { technicianId: technician });
+    const token = await signIn({ role: 'TECHNICIEN', id: technician });
+    const photo = await jpeg();
+    const filesBefore = await filesIn(t.config.uploadDir);
+
+    const replies = await Promise.all([0, 1].map(() => upload(token, photo, String(technician))));
+
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 400]);
+    const taken = replies.find((reply) => reply.statusCode === 200)!.json();
+    expect(replies.find((reply) => reply.statusCode === 400)!.json()).toEqual({ result: false, error: PORTFOLIO_FULL });
+    const rows = await t.db.selectFrom('portfolio_pictures').select('id').where('technician_id', '=', technician).execute();
+    expect(rows).toHaveLength(PORTFOLIO_MAX_PICTURES);
+    const key = path.basename(new URL(taken.image).pathname, '.jpg');
+    expect(await filesIn(t.config.uploadDir)).toEqual([...filesBefore, `${key}-thumb.jpg`, `${key}.jpg`].sort());
+  });
+
+  it('records one of several pictures written at once for the last place, each on a connection of its own', async () => {
+    const technician = await addTechnician(t.db);
+    for (let i = 0; i < PORTFOLIO_MAX_PICTURES - 1; i++) await addPortfolioPicture(t.db, { technicianId: technician });
+
+    // Connections opened beforehand, so that the writes overlap rather than wait for them one by one.
+    await Promise.all(Array.from({ length: 4 }, () => t.db.selectFrom('technicians').select('id').execute()));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 4 }, () => recordPicture(t.app, technician, randomBytes(16).toString('hex'))),
+    );
+
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+    for (const outcome of outcomes.filter((outcome) => outcome.status === 'rejected')) {
+      expect(outcome.reason).toBeInstanceOf(PortfolioFullError);
+    }
+    const rows = await t.db.selectFrom('portfolio_pictures').select('id').where('technician_id', '=', technician).execute();
+    expect(rows).toHaveLength(PORTFOLIO_MAX_PICTURES);
   });
 });

@@ -8,6 +8,7 @@ import { issueToken } from '../../src/auth/tokens.js';
 import { createDatabase } from '../../src/db/database.js';
 import { FilesystemPictureStore, PICTURES_UNAVAILABLE } from '../../src/pictures/filesystem-picture-store.js';
 import { ORPHAN_GRACE_MS, sweepOrphanPictures } from '../../src/pictures/orphan-sweep.js';
+import { RECEIVED_FILE_GRACE_MS } from '../../src/pictures/received-file.js';
 import { addClient, addPortfolioPicture, addTechnician } from '../helpers/fixtures.js';
 import { filesIn, jpeg } from '../helpers/images.js';
 import { formWithImage } from '../helpers/multipart.js';
@@ -86,7 +87,7 @@ describe.each(testDatabases)('the sweep of orphan picture files on $name', (data
   });
   afterAll(() => t.close());
 
-  it('removes old files that no row names and old temporary files, nothing else', async () => {
+  it('removes old files that no row names, old temporary files and uploads a process left, nothing else', async () => {
     const technicianId = await addTechnician(t.db, { image: key('1') });
     await addClient(t.db, { image: key('2') });
     await addPortfolioPicture(t.db, { technicianId, image: key('3') });
@@ -97,16 +98,24 @@ describe.each(testDatabases)('the sweep of orphan picture files on $name', (data
     await writeFile(oldTemporary, 'half');
     await utimes(oldTemporary, longAgo, longAgo);
     await writeFile(path.join(t.config.uploadDir, `.${key('7')}-thumb.jpg.${'b'.repeat(12)}.tmp`), 'half');
+    // Uploads being received: one that a process which died left long ago, one still in flight.
+    const lostUpload = path.join(t.config.uploadDir, `.upload-${'c'.repeat(24)}.tmp`);
+    const stalledUpload = path.join(t.config.uploadDir, `.upload-${'d'.repeat(24)}.tmp`);
+    for (const [file, at] of [[lostUpload, new Date(Date.now() - RECEIVED_FILE_GRACE_MS - 1_000)], [stalledUpload, longAgo]] as const) {
+      await writeFile(file, 'part');
+      await utimes(file, at, at);
+    }
     const unrelated = path.join(t.config.uploadDir, 'README.txt');
     await writeFile(unrelated, 'not ours');
     await utimes(unrelated, longAgo, longAgo);
 
     const removed = await sweepOrphanPictures(t.db, t.config.uploadDir);
 
-    expect(removed.sort()).toEqual([path.basename(oldTemporary), `${key('4')}-thumb.jpg`, `${key('4')}.jpg`].sort());
+    expect(removed.sort()).toEqual([path.basename(oldTemporary), path.basename(lostUpload), `${key('4')}-thumb.jpg`, `${key('4')}.jpg`].sort());
     expect(await filesIn(t.config.uploadDir)).toEqual(
       [
         `.${key('7')}-thumb.jpg.${'b'.repeat(12)}.tmp`,
+        path.basename(stalledUpload),
         ...['1', '2', '3', '5'].flatMap((digit) => [`${key(digit)}-thumb.jpg`, `${key(digit)}.jpg`]),
         'README.txt',
       ].sort(),

@@ -5,17 +5,31 @@ export interface RawReply {
   statusCode: number | null;
   headers: Record<string, string>;
   body: string;
+  /** With `untilClosed`: whether the server closed the connection before `timeoutMs`. */
+  closedByServer?: boolean;
+}
+
+export interface RawExchangeOptions {
+  /** Half-closes the connection once `bytes` are written. */
+  end?: boolean;
+  timeoutMs?: number;
+  /** Reads until the server closes the connection (or `timeoutMs`), not just the first reply. */
+  untilClosed?: boolean;
 }
 
 /**
- * Writes `bytes` as they are on a new connection (`end` half-closes it afterwards) and reads the
- * first reply, for requests that no HTTP client would send. Gives up after `timeoutMs`.
+ * Writes `bytes` as they are on a new connection and reads the first reply, for requests that no
+ * HTTP client would send. Gives up after `timeoutMs`.
  */
-export function rawExchange(port: number, bytes: Buffer, options: { end?: boolean; timeoutMs?: number } = {}): Promise<RawReply> {
+export function rawExchange(port: number, bytes: Buffer, options: RawExchangeOptions = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port });
     const chunks: Buffer[] = [];
-    const timer = setTimeout(() => socket.destroy(), options.timeoutMs ?? 3_000);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      socket.destroy();
+    }, options.timeoutMs ?? 3_000);
     socket.on('connect', () => {
       socket.write(bytes);
       if (options.end) socket.end();
@@ -23,7 +37,7 @@ export function rawExchange(port: number, bytes: Buffer, options: { end?: boolea
     socket.on('data', (chunk) => {
       chunks.push(chunk);
       const reply = parseFirstReply(Buffer.concat(chunks).toString('latin1'));
-      if (reply) {
+      if (reply && !options.untilClosed) {
         clearTimeout(timer);
         socket.destroy();
         resolve(reply);
@@ -34,7 +48,8 @@ export function rawExchange(port: number, bytes: Buffer, options: { end?: boolea
     });
     socket.on('close', () => {
       clearTimeout(timer);
-      resolve(parseFirstReply(Buffer.concat(chunks).toString('latin1')) ?? { statusCode: null, headers: {}, body: '' });
+      const reply = parseFirstReply(Buffer.concat(chunks).toString('latin1')) ?? { statusCode: null, headers: {}, body: '' };
+      resolve(options.untilClosed ? { ...reply, closedByServer: !timedOut } : reply);
     });
   });
 }

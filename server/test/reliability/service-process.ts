@@ -27,7 +27,7 @@ export interface ServiceProcess {
   output(): string;
   /** Sends `signal` to this process only, by its pid. */
   signal(signal: NodeJS.Signals): void;
-  /** SIGKILL (to its whole process group when it has one) unless it has exited already; resolves once it has. */
+  /** SIGKILL to it unless it has exited, or to whatever is left of its process group when it has one; resolves once it has exited. */
   kill(): Promise<void>;
 }
 
@@ -92,7 +92,14 @@ export function startService(options: ServiceOptions): Promise<ServiceProcess> {
       if (alive) process.kill(pid, signal);
     },
     kill: async () => {
-      if (alive) process.kill(target, 'SIGKILL');
+      // A group may outlive its leader (a worker the primary left behind): it is killed all the same.
+      if (alive || options.processGroup) {
+        try {
+          process.kill(target, 'SIGKILL');
+        } catch {
+          // Gone already.
+        }
+      }
       await exited;
     },
   });
