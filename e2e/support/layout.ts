@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
  *   clamp to a number of lines) is let through if its own box shows whole lines, lies whole in
  *   the boxes around it and shows more than a few letters: the full text is elsewhere (a card's
  *   name and description on the profile it opens).
+ * - A control, or a picture that says something (its alt text, role "img"), is cut.
  * - Two texts overlap: the glyphs of two elements' lines cover each other.
  * - Something is wider than the screen: the page scrolls sideways, or an element's box runs past
  *   the screen's left or right edge.

@@ -184,7 +184,7 @@ test("the list's cards follow the text size, and a change of it while the list s
 test.describe('at 200 % text', () => {
   test.beforeEach(({ page }) => doubleText(page));
 
-  test('trade names keep their words whole, profile lines do not overlap, the welcome screen scrolls in landscape', async ({
+  test('trade names keep their words whole, profile lines do not overlap and its segments grow, the welcome screen scrolls in landscape', async ({
     page,
   }) => {
     await test.step('a one-word trade name stays on one line', async () => {
@@ -214,6 +214,9 @@ test.describe('at 200 % text', () => {
       });
       expect(fontSize).toBeGreaterThanOrEqual(28);
       expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
+      // The segments' labels grow with the text as well (Ionic sizes them in px).
+      const labels = await activeScreen(page).locator('ion-segment-button ion-label').evaluateAll((found) => found.map((label) => parseFloat(getComputedStyle(label).fontSize)));
+      expect(labels).toEqual([28, 28, 28]);
     });
 
     await test.step('in landscape the welcome screen scrolls down to "UTILISATEUR"', async () => {
