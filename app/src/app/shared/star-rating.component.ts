@@ -88,6 +88,7 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
     :host {
       position: relative;
       display: inline-flex;
+      max-width: 100%;
       line-height: 0;
       vertical-align: middle;
     }
@@ -119,9 +120,11 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
       overflow: hidden;
       fill: var(--star-filled);
     }
-    /* A finger-sized target around each star. */
+    /* A finger-sized target around each star; on a screen too narrow for five, as wide as the star. */
     .choice {
-      min-width: max(44px, var(--star-size));
+      flex: 0 1 auto;
+      width: max(44px, var(--star-size));
+      min-width: var(--star-size);
       min-height: max(44px, var(--star-size));
       display: inline-flex;
       align-items: center;

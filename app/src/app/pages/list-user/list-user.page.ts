@@ -15,6 +15,7 @@ import { OfflineReload } from '../../device/offline-reload';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { ObservedHeightDirective } from '../../shared/observed-height.directive';
 import { PacedScrollDirective } from '../../shared/paced-scroll.directive';
 import { PictureDirective } from '../../shared/picture.directive';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
@@ -29,10 +30,14 @@ import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
 
 /**
- * Height of a card with the space above it, in pixels. Every card is this high (a long name or
- * description is cut short), so the list knows where each card goes without drawing it.
+ * Height of a card with the space above it, in pixels, at the default text size. Every card is as
+ * high (a long name or description is cut short), so the list knows where each card goes without
+ * drawing it; the screen measures that height at the text size and width of the phone (a larger
+ * text makes the cards taller) and again whenever they change.
  */
 const CARD_SIZE = 120;
+/** The space above each card (its top margin), in pixels. */
+const CARD_GAP = 8;
 /** Drawn beyond the screen, above and below, so that a fling shows cards and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
 /**
@@ -77,6 +82,7 @@ const FLING_SPEED_PX_PER_S = 1500;
     VirtualListKeyboardDirective,
     SearchbarLabelsDirective,
     PictureDirective,
+    ObservedHeightDirective,
   ],
 })
 export class ListUserPage {
@@ -86,7 +92,7 @@ export class ListUserPage {
   private readonly nav = inject(NavigationService);
   protected readonly global = inject(GlobalService);
   protected readonly starSize = STAR_SIZE.small;
-  protected readonly cardSize = CARD_SIZE;
+  protected readonly cardSize = signal(CARD_SIZE);
   protected readonly buffer = BUFFER_PX;
   protected readonly maxNewPerFrame = MAX_NEW_CARDS_PER_FRAME;
   protected readonly flingSpeed = FLING_SPEED_PX_PER_S;
@@ -150,6 +156,11 @@ export class ListUserPage {
 
   setFilteredItems(searchTerm: string): TechnicienRecord[] {
     return this.search.filter(searchTerm);
+  }
+
+  /** A card's height as laid out now (the hidden sample card's): the list's step follows it. */
+  cardMeasured(height: number): void {
+    this.cardSize.set(Math.round(height) + CARD_GAP);
   }
 
   navigate(user: TechnicienRecord): void {
