@@ -13,6 +13,7 @@ import { poolSizePerProcess } from './db/connection-budget.js';
 import { createDatabase } from './db/database.js';
 import { registerReplyCache } from './http/cached-json.js';
 import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
+import { type Dependency, healthRoutes } from './health/health-routes.js';
 import { errorHandler } from './http/error-handler.js';
 import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
@@ -46,6 +47,8 @@ export interface BuildOptions {
   attempts?: AttemptStore;
   /** How this process hears of the others' writes and tells them of its own; closed with the app. Default: alone. */
   changes?: ChangeNotices;
+  /** What readiness checks besides the database (Redis when set). */
+  dependencies?: readonly Dependency[];
 }
 
 /**
@@ -149,6 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(clientAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
 
+  await app.register(healthRoutes, { dependencies: options.dependencies ?? [] });
   await app.register(iconRoutes);
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
   await registerAppShell(app, config.appDir);

@@ -46,7 +46,8 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
   const machine = primary ? new ClusterAttemptStore(primary) : undefined;
   const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log, machine) : undefined;
   const attempts = redis ?? machine;
-  const app = await buildApp(config, { ...options, changes, attempts });
+  const dependencies = redis ? [{ name: 'redis', isReachable: () => redis.isReachable() }] : [];
+  const app = await buildApp(config, { ...options, changes, attempts, dependencies });
   if (redis) app.addHook('onClose', () => redis.close());
   await app.listen({ port: config.port, host: config.host });
 
