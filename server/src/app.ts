@@ -20,6 +20,7 @@ import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
 import { createMailer } from './mail/mailer.js';
+import { collectServiceMetrics } from './metrics/service-metrics.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
 import { configuredPictureStore } from './pictures/configured-picture-store.js';
 import { pictureRoutes } from './pictures/picture-routes.js';
@@ -117,6 +118,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
   registerReplyCache(app, options.changes ?? aloneInThisProcess);
+  // Only when asked for: the request histogram costs every request a little.
+  app.decorate('metrics', config.metrics ? collectServiceMetrics(app) : null);
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);

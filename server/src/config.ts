@@ -36,6 +36,8 @@ export interface Config {
   appDir: string;
   /** How many processes answer requests; with 1 this process answers them itself. */
   workers: number;
+  /** Where Prometheus scrapes this machine's metrics, apart from the public port; null: no metrics. */
+  metrics: { host: string; port: number } | null;
 }
 
 export class ConfigError extends Error {
@@ -90,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     appDir: findAppDir(),
     workers: parseWorkers(read('WORKERS'), database.kind, problems),
+    metrics: parseMetrics(read('METRICS_PORT'), read('METRICS_HOST'), port, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -229,6 +232,31 @@ function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'
     return fallback;
   }
   return workers;
+}
+
+/**
+ * Metrics are off unless METRICS_PORT is set, and then on loopback unless METRICS_HOST says
+ * otherwise: they tell a lot about the traffic, so they never share the public port.
+ */
+function parseMetrics(port: string | undefined, host: string | undefined, publicPort: number, problems: string[]): Config['metrics'] {
+  if (port === undefined) {
+    if (host !== undefined) problems.push('METRICS_HOST is set but METRICS_PORT is not: set both, or neither for no metrics');
+    return null;
+  }
+  const metricsPort = /^\d{1,5}$/.test(port) ? Number(port) : NaN;
+  if (!(metricsPort >= 1 && metricsPort <= 65535)) {
+    problems.push(`METRICS_PORT must be a number from 1 to 65535, got "${port}"`);
+    return null;
+  }
+  if (metricsPort === publicPort) {
+    problems.push(`METRICS_PORT must differ from PORT (${publicPort}): metrics are never served on the public port`);
+    return null;
+  }
+  if (host !== undefined && isIP(host) === 0 && host !== 'localhost') {
+    problems.push(`METRICS_HOST must be an IP address (127.0.0.1 by default) or localhost, got "${host}"`);
+    return null;
+  }
+  return { host: host ?? '127.0.0.1', port: metricsPort };
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

@@ -9,6 +9,8 @@ import { ClusterAttemptStore } from './cluster/cluster-attempt-store.js';
 import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
 import type { Config } from './config.js';
 import { stopGracefully } from './graceful-stop.js';
+import { answerMetrics } from './metrics/cluster-metrics.js';
+import { scrapeOf, serveMetrics } from './metrics/metrics-server.js';
 import { RedisAttemptStore } from './redis/redis-attempt-store.js';
 
 /** How long in-flight requests may take to finish after SIGTERM before the process gives up. */
@@ -49,6 +51,12 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
   const dependencies = redis ? [{ name: 'redis', isReachable: () => redis.isReachable() }] : [];
   const app = await buildApp(config, { ...options, changes, attempts, dependencies });
   if (redis) app.addHook('onClose', () => redis.close());
+  // A worker's metrics go out through its primary, which serves the whole machine's.
+  if (app.metrics && primary) answerMetrics(primary, app.metrics);
+  if (app.metrics && config.metrics && !primary) {
+    const metrics = await serveMetrics(config.metrics, scrapeOf(app.metrics), app.log);
+    app.addHook('onClose', () => metrics.close());
+  }
   await app.listen({ port: config.port, host: config.host });
 
   stopGracefully({

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
+import { noteRefusingLimit } from '../metrics/refusal-kind.js';
 import type { Account } from './account.js';
 import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attempt-limits.js';
-import { type AttemptCounts, attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
+import { type AttemptCounts, attemptKey, countAttempt, countAttempts, type Refusal } from './attempt-rules.js';
 import { clientNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
 
@@ -72,7 +73,8 @@ async function limit(request: FastifyRequest, reply: FastifyReply, counts: Attem
   if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
 }
 
-function refuseForTooManyAttempts(reply: FastifyReply, waitMs: number): never {
+function refuseForTooManyAttempts(reply: FastifyReply, { rule, waitMs }: Refusal): never {
+  noteRefusingLimit(reply, rule.name);
   reply.header('Retry-After', Math.ceil(waitMs / 1000));
   throw new HttpError(429, TOO_MANY_ATTEMPTS);
 }

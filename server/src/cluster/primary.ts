@@ -4,6 +4,7 @@ import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { stopGracefully } from '../graceful-stop.js';
+import { serveClusterMetrics } from '../metrics/cluster-metrics.js';
 import { configuredPictureStore } from '../pictures/configured-picture-store.js';
 import { prepareDatabase } from '../prepare-database.js';
 import { Channel } from './channel.js';
@@ -49,6 +50,10 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   let stopping = false;
   let exitCode = 0;
 
+  const metrics = config.metrics
+    ? await serveClusterMetrics(config.metrics, attempts, () => [...workers.values()].map(({ channel }) => channel), log)
+    : undefined;
+
   let allStopped: () => void = () => {};
   const stopped = new Promise<void>((resolve) => (allStopped = resolve));
   const graceful = stopGracefully({
@@ -61,6 +66,7 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
       log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
       for (const { worker } of workers.values()) worker.process.kill('SIGTERM');
       if (workers.size > 0) await stopped;
+      await metrics?.close();
       // close-with-grace exits 1 when this rejects, 0 when it resolves.
       if (exitCode !== 0) throw new Error('a worker failed');
     },

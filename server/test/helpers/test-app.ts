@@ -78,6 +78,7 @@ export async function startTestApp(
     logLevel: 'silent',
     appDir: path.join(dataDir, 'no-app-built'),
     workers: 1,
+    metrics: null,
   });
   const clock = new TestClock();
   const app = await buildApp(config, { ...(typeof options === 'function' ? options(config) : options), now: clock.now });
