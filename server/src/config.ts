@@ -50,6 +50,7 @@ export class ConfigError extends Error {
 type Env = Record<string, string | undefined>;
 
 const MAX_WORKERS = 256;
+const DEFAULT_WORKERS_ON_SQLITE = 2;
 
 /** Capacitor's WebView origins (iOS, Android) and the same host during development. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -220,11 +221,14 @@ function readTls(cert: string | undefined, key: string | undefined, problems: st
 }
 
 /**
- * One process per core by default: a Node process answers on one core only. On PostgreSQL no more
- * than fit the connections a machine opens by default (db/connection-budget.ts).
+ * On SQLite, two processes where there are two cores: SQLite writes one at a time, so more processes
+ * add only reads, and one process already serves some 47 000 list reads a second (docs/deploy.md);
+ * two keep answering while one is started again after a crash, in about 420 MB where one per core
+ * took 2.9 GB on 15 cores. On PostgreSQL one process per core (a Node process answers on one core
+ * only), no more than fit the connections a machine opens by default (db/connection-budget.ts).
  */
 function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'], problems: string[]): number {
-  const fallback = database === 'postgres' ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS_ON_POSTGRES) : availableParallelism();
+  const fallback = Math.min(availableParallelism(), database === 'postgres' ? MAX_DEFAULT_WORKERS_ON_POSTGRES : DEFAULT_WORKERS_ON_SQLITE);
   if (value === undefined) return fallback;
   const workers = /^\d{1,3}$/.test(value) ? Number(value) : NaN;
   if (!(workers >= 1 && workers <= MAX_WORKERS)) {

@@ -20,7 +20,7 @@ describe('settings', () => {
       tls: null,
       seedDemo: true,
       logLevel: 'info',
-      workers: availableParallelism(),
+      workers: Math.min(availableParallelism(), 2),
     });
     expect(path.basename(repositoryRoot)).not.toBe('server');
   });
