@@ -19,6 +19,7 @@ import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
+import { logDestination } from './log/log-destination.js';
 import { createMailer } from './mail/mailer.js';
 import { collectServiceMetrics } from './metrics/service-metrics.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
@@ -74,7 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ],
         censor: '[redacted]',
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(options.logStream ? { stream: options.logStream } : { stream: logDestination() }),
     },
     logController: requestLog,
     trustProxy: trustProxyOption(config.trustProxy),

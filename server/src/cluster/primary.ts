@@ -4,6 +4,8 @@ import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { stopGracefully } from '../graceful-stop.js';
+import { logDestination } from '../log/log-destination.js';
+import { announceListening } from '../log/where-to-open.js';
 import { serveClusterMetrics } from '../metrics/cluster-metrics.js';
 import { configuredPictureStore } from '../pictures/configured-picture-store.js';
 import { prepareDatabase } from '../prepare-database.js';
@@ -32,7 +34,7 @@ const RESTART_DELAY_MS = 1_000;
  * worker listens.
  */
 export async function runPrimary(config: Config, shutdownGraceMs: number): Promise<void> {
-  const log = pino({ level: config.logLevel });
+  const log = pino({ level: config.logLevel }, logDestination());
   const db = createDatabase(config.database);
   try {
     await prepareDatabase(db, config, configuredPictureStore(config), log);
@@ -47,6 +49,8 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
   /** The running workers by their place, each with its channel. */
   const workers = new Map<number, { worker: Worker; channel: Channel }>();
   let listening = 0;
+  /** Whether the machine's listening lines are written: once, not again when a worker is started again. */
+  let announced = false;
   let stopping = false;
   let exitCode = 0;
 
@@ -88,11 +92,12 @@ export async function runPrimary(config: Config, shutdownGraceMs: number): Promi
       await Promise.all(others.map(([, other]) => other.channel.ask('forget replies')));
     });
     let listened = false;
-    worker.once('listening', () => {
+    worker.once('listening', (address) => {
       listened = true;
       listening += 1;
-      if (listening < config.workers) return;
-      log.info({ workers: listening, host: config.host, port: config.port }, 'every worker listens');
+      if (listening < config.workers || announced) return;
+      announced = true;
+      announceListening(log, config, address.port, listening);
       allListening();
     });
     worker.once('exit', (code, signal) => {

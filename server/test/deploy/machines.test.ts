@@ -69,8 +69,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
         },
       });
       const until = Date.now() + 30_000;
-      while (!service.output().includes('every worker listens') && Date.now() < until) await sleep(50);
-      if (!service.output().includes('every worker listens')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
+      while (!service.output().includes('Server listening at') && Date.now() < until) await sleep(50);
+      if (!service.output().includes('Server listening at')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
       machine.service = service;
       return service;
     };
