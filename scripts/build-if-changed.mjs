@@ -74,7 +74,7 @@ const built = await readFile(stampFile, 'utf8').catch(() => null);
 if (built?.trim() === inputs) {
   console.log('app: unchanged since its last build, not built again');
 } else {
-  console.log('app: building (about a minute the first time)');
+  console.log('app: building');
   await build('app');
   await writeFile(stampFile, `${inputs}\n`);
 }
