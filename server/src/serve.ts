@@ -57,7 +57,10 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
   // A worker's metrics go out through its primary, which serves the whole machine's.
   if (app.metrics && primary) answerMetrics(primary, app.metrics);
   if (app.metrics && config.metrics && !primary) {
-    const metrics = await serveMetrics(config.metrics, scrapeOf(app.metrics), app.log);
+    const metrics = await serveMetrics(config.metrics, scrapeOf(app.metrics), app.log).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
     app.addHook('onClose', () => metrics.close());
   }
   await app.listen({ port: config.port, host: config.host });
