@@ -223,8 +223,8 @@ function readTls(cert: string | undefined, key: string | undefined, problems: st
 /**
  * On SQLite, two processes where there are two cores: SQLite writes one at a time, so more processes
  * add only reads, and one process already serves some 47 000 list reads a second (docs/deploy.md);
- * two keep answering while one is started again after a crash, in about 420 MB where one per core
- * took 2.9 GB on 15 cores. On PostgreSQL one process per core (a Node process answers on one core
+ * two keep answering while one is started again after a crash, in about 430 MB where one per core
+ * took 2.45 GB on 15 cores. On PostgreSQL one process per core (a Node process answers on one core
  * only), no more than fit the connections a machine opens by default (db/connection-budget.ts).
  */
 function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'], problems: string[]): number {
