@@ -1,3 +1,4 @@
+import type { Registry } from 'prom-client';
 import type { Account } from './auth/account.js';
 import type { AttemptStore } from './auth/attempt-store.js';
 import type { Config } from './config.js';
@@ -20,6 +21,8 @@ declare module 'fastify' {
     attempts: AttemptStore;
     /** The clock; tests replace it to move through time. */
     now: () => Date;
+    /** This process's metrics, when METRICS_PORT asks for them. */
+    metrics: Registry | null;
   }
   interface FastifyContextConfig {
     /** false: @fastify/cors adds no header to the route's replies. */

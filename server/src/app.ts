@@ -13,12 +13,15 @@ import { poolSizePerProcess } from './db/connection-budget.js';
 import { createDatabase } from './db/database.js';
 import { registerReplyCache } from './http/cached-json.js';
 import { endConnectionsWhenClosing } from './http/close-on-shutdown.js';
+import { type Dependency, healthRoutes } from './health/health-routes.js';
 import { errorHandler } from './http/error-handler.js';
 import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
+import { logDestination } from './log/log-destination.js';
 import { createMailer } from './mail/mailer.js';
+import { collectServiceMetrics } from './metrics/service-metrics.js';
 import { scheduleOrphanSweeps } from './pictures/orphan-sweep.js';
 import { configuredPictureStore } from './pictures/configured-picture-store.js';
 import { pictureRoutes } from './pictures/picture-routes.js';
@@ -56,6 +59,8 @@ export interface BuildOptions {
   attempts?: AttemptStore;
   /** How this process hears of the others' writes and tells them of its own; closed with the app. Default: alone. */
   changes?: ChangeNotices;
+  /** What readiness checks besides the database (Redis when set). */
+  dependencies?: readonly Dependency[];
 }
 
 /**
@@ -80,7 +85,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ],
         censor: '[redacted]',
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(options.logStream ? { stream: options.logStream } : { stream: logDestination() }),
     },
     logController: requestLog,
     trustProxy: trustProxyOption(config.trustProxy),
@@ -125,6 +130,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);
   registerReplyCache(app, options.changes ?? aloneInThisProcess);
+  // Only when asked for: the request histogram costs every request a little.
+  app.decorate('metrics', config.metrics ? collectServiceMetrics(app) : null);
 
   app.setErrorHandler(errorHandler);
   useStrictJsonParser(app);
@@ -163,6 +170,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(clientAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
 
+  await app.register(healthRoutes, { dependencies: options.dependencies ?? [] });
   await app.register(iconRoutes);
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
   await registerAppShell(app, config.appDir);

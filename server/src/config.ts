@@ -38,6 +38,8 @@ export interface Config {
   workers: number;
   /** How long a stop waits for the requests in flight before it cuts their connections. */
   shutdownGraceMs: number;
+  /** Where Prometheus scrapes this machine's metrics, apart from the public port; null: no metrics. */
+  metrics: { host: string; port: number } | null;
 }
 
 export class ConfigError extends Error {
@@ -50,6 +52,7 @@ export class ConfigError extends Error {
 type Env = Record<string, string | undefined>;
 
 const MAX_WORKERS = 256;
+const DEFAULT_WORKERS_ON_SQLITE = 2;
 
 /** Capacitor's WebView origins (iOS, Android) and the same host during development. */
 const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -93,6 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: findAppDir(),
     workers: parseWorkers(read('WORKERS'), database.kind, problems),
     shutdownGraceMs: parseShutdownGrace(read('SHUTDOWN_GRACE_SECONDS'), problems),
+    metrics: parseMetrics(read('METRICS_PORT'), read('METRICS_HOST'), port, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -220,11 +224,14 @@ function readTls(cert: string | undefined, key: string | undefined, problems: st
 }
 
 /**
- * One process per core by default: a Node process answers on one core only. On PostgreSQL no more
- * than fit the connections a machine opens by default (db/connection-budget.ts).
+ * On SQLite, two processes where there are two cores: SQLite writes one at a time, so more processes
+ * add only reads, and one process already serves some 47 000 list reads a second (docs/deploy.md);
+ * two keep answering while one is started again after a crash, in about 430 MB where one per core
+ * took 2.45 GB on 15 cores. On PostgreSQL one process per core (a Node process answers on one core
+ * only), no more than fit the connections a machine opens by default (db/connection-budget.ts).
  */
 function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'], problems: string[]): number {
-  const fallback = database === 'postgres' ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS_ON_POSTGRES) : availableParallelism();
+  const fallback = Math.min(availableParallelism(), database === 'postgres' ? MAX_DEFAULT_WORKERS_ON_POSTGRES : DEFAULT_WORKERS_ON_SQLITE);
   if (value === undefined) return fallback;
   const workers = /^\d{1,3}$/.test(value) ? Number(value) : NaN;
   if (!(workers >= 1 && workers <= MAX_WORKERS)) {
@@ -243,6 +250,31 @@ function parseShutdownGrace(value: string | undefined, problems: string[]): numb
     return 25_000;
   }
   return seconds * 1000;
+}
+
+/**
+ * Metrics are off unless METRICS_PORT is set, and then on loopback unless METRICS_HOST says
+ * otherwise: they tell a lot about the traffic, so they never share the public port.
+ */
+function parseMetrics(port: string | undefined, host: string | undefined, publicPort: number, problems: string[]): Config['metrics'] {
+  if (port === undefined) {
+    if (host !== undefined) problems.push('METRICS_HOST is set but METRICS_PORT is not: set both, or neither for no metrics');
+    return null;
+  }
+  const metricsPort = /^\d{1,5}$/.test(port) ? Number(port) : NaN;
+  if (!(metricsPort >= 1 && metricsPort <= 65535)) {
+    problems.push(`METRICS_PORT must be a number from 1 to 65535, got "${port}"`);
+    return null;
+  }
+  if (metricsPort === publicPort) {
+    problems.push(`METRICS_PORT must differ from PORT (${publicPort}): metrics are never served on the public port`);
+    return null;
+  }
+  if (host !== undefined && isIP(host) === 0 && host !== 'localhost') {
+    problems.push(`METRICS_HOST must be an IP address (127.0.0.1 by default) or localhost, got "${host}"`);
+    return null;
+  }
+  return { host: host ?? '127.0.0.1', port: metricsPort };
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

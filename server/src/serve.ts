@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { AddressInfo } from 'node:net';
 import { pino } from 'pino';
 import { buildApp, type BuildOptions } from './app.js';
 import { allOf, type ChangeNotices } from './changes/change-notices.js';
@@ -9,6 +10,10 @@ import { ClusterAttemptStore } from './cluster/cluster-attempt-store.js';
 import { runPrimary, WORKER_INDEX_VARIABLE } from './cluster/primary.js';
 import type { Config } from './config.js';
 import { stopGracefully } from './graceful-stop.js';
+import { logDestination } from './log/log-destination.js';
+import { announceListening } from './log/where-to-open.js';
+import { answerMetrics } from './metrics/cluster-metrics.js';
+import { scrapeOf, serveMetrics } from './metrics/metrics-server.js';
 import { RedisAttemptStore } from './redis/redis-attempt-store.js';
 
 /**
@@ -42,7 +47,7 @@ export async function serve(config: Config): Promise<void> {
  * for its workers, else this process's memory).
  */
 async function serveHere(config: Config, options: BuildOptions, primary?: Channel): Promise<void> {
-  const log = pino({ level: config.logLevel });
+  const log = pino({ level: config.logLevel }, logDestination());
   const changes: ChangeNotices = allOf([
     ...(primary ? [new ClusterChangeNotices(primary)] : []),
     ...(config.database.kind === 'postgres' ? [new PostgresChangeNotices(config.database.url, log)] : []),
@@ -50,9 +55,20 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
   const machine = primary ? new ClusterAttemptStore(primary) : undefined;
   const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log, machine) : undefined;
   const attempts = redis ?? machine;
-  const app = await buildApp(config, { ...options, changes, attempts });
+  const dependencies = redis ? [{ name: 'redis', isReachable: () => redis.isReachable() }] : [];
+  const app = await buildApp(config, { ...options, changes, attempts, dependencies });
   if (redis) app.addHook('onClose', () => redis.close());
+  // A worker's metrics go out through its primary, which serves the whole machine's.
+  if (app.metrics && primary) answerMetrics(primary, app.metrics);
+  if (app.metrics && config.metrics && !primary) {
+    const metrics = await serveMetrics(config.metrics, scrapeOf(app.metrics), app.log).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
+    app.addHook('onClose', () => metrics.close());
+  }
   await app.listen({ port: config.port, host: config.host });
+  if (!primary) announceListening(app.log, config, (app.server.address() as AddressInfo).port, 1);
 
   stopGracefully({
     // A worker stops when its primary sends SIGTERM. The terminal's Ctrl-C reaches the whole process

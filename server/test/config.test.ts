@@ -20,7 +20,7 @@ describe('settings', () => {
       tls: null,
       seedDemo: true,
       logLevel: 'info',
-      workers: availableParallelism(),
+      workers: Math.min(availableParallelism(), 2),
       shutdownGraceMs: 25_000,
     });
     expect(path.basename(repositoryRoot)).not.toBe('server');
@@ -69,6 +69,23 @@ describe('settings', () => {
     const postgres = { DATABASE_URL: 'postgres://bricova@db/bricova' };
     expect(loadConfig(postgres).workers).toBe(Math.min(availableParallelism(), 6));
     expect(loadConfig({ ...postgres, WORKERS: '12' }).workers).toBe(12);
+  });
+
+  it('serves metrics only when METRICS_PORT is set, on loopback unless METRICS_HOST says otherwise', () => {
+    expect(loadConfig({}).metrics).toBeNull();
+    expect(loadConfig({ METRICS_PORT: '9464' }).metrics).toEqual({ host: '127.0.0.1', port: 9464 });
+    expect(loadConfig({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.11' }).metrics).toEqual({ host: '10.0.0.11', port: 9464 });
+  });
+
+  it.each([
+    [{ METRICS_PORT: '8100' }, 'METRICS_PORT must differ from PORT'],
+    [{ PORT: '9000', METRICS_PORT: '9000' }, 'METRICS_PORT must differ from PORT'],
+    [{ METRICS_PORT: '0' }, 'METRICS_PORT must be a number'],
+    [{ METRICS_PORT: 'on' }, 'METRICS_PORT must be a number'],
+    [{ METRICS_HOST: '127.0.0.1' }, 'METRICS_HOST is set but METRICS_PORT is not'],
+    [{ METRICS_PORT: '9464', METRICS_HOST: 'metrics.example.tn' }, 'METRICS_HOST must be an IP address'],
+  ])('refuses the metrics settings %o', (env, problem) => {
+    expect(() => loadConfig(env)).toThrow(problem);
   });
 
   it('reports every bad value at once, without echoing a database password', () => {

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
+import { noteRefusingLimit } from '../metrics/refusal-kind.js';
 import type { Account } from './account.js';
 import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attempt-limits.js';
-import { type AttemptCounts, attemptKey, countAttempt, countAttempts } from './attempt-rules.js';
+import { type AttemptCounts, attemptKey, countAttempt, countAttempts, type Refusal } from './attempt-rules.js';
 import { clientNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
 import { signedInAccount } from './require-account.js';
@@ -76,7 +77,7 @@ export function refuseAtAccountLimits(limits: AccountLimits) {
     const now = request.server.now().getTime();
     for (const [rule, subject] of accountCounts(request, limits, account)) {
       const { count, msLeft } = await request.server.attempts.peek(attemptKey(rule, subject), now);
-      if (count >= rule.max) refuseForTooManyAttempts(reply, Math.max(msLeft, 1));
+      if (count >= rule.max) refuseForTooManyAttempts(reply, { rule, waitMs: Math.max(msLeft, 1) });
     }
   };
 }
@@ -94,7 +95,8 @@ async function limit(request: FastifyRequest, reply: FastifyReply, counts: Attem
   if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
 }
 
-function refuseForTooManyAttempts(reply: FastifyReply, waitMs: number): never {
+function refuseForTooManyAttempts(reply: FastifyReply, { rule, waitMs }: Refusal): never {
+  noteRefusingLimit(reply, rule.name);
   reply.header('Retry-After', Math.ceil(waitMs / 1000));
   throw new HttpError(429, TOO_MANY_ATTEMPTS);
 }

@@ -31,10 +31,16 @@ export function overAttemptLimit(key: string, count: number): boolean {
   return count > (rule?.max ?? 1);
 }
 
-/** Counts one attempt of `subject`; the milliseconds to wait when that puts it over, else undefined. */
-export async function countAttempt(store: AttemptStore, rule: AttemptRule, subject: string, now: number): Promise<number | undefined> {
+/** A rule that turned an attempt down, and the milliseconds to wait. */
+export interface Refusal {
+  rule: AttemptRule;
+  waitMs: number;
+}
+
+/** Counts one attempt of `subject`; the refusal when that puts it over, else undefined. */
+export async function countAttempt(store: AttemptStore, rule: AttemptRule, subject: string, now: number): Promise<Refusal | undefined> {
   const { count, msLeft } = await store.increment(attemptKey(rule, subject), rule.windowMs, now);
-  return count > rule.max ? Math.max(msLeft, 1) : undefined;
+  return count > rule.max ? { rule, waitMs: Math.max(msLeft, 1) } : undefined;
 }
 
 /** Rules, each with the subject it counts, in the order they are counted. */
@@ -42,12 +48,12 @@ export type AttemptCounts = readonly (readonly [AttemptRule, string])[];
 
 /**
  * Counts one attempt under each rule in turn and stops at the first that refuses it: a request
- * refused for one reason adds nothing to the counts after it. The milliseconds to wait, or undefined.
+ * refused for one reason adds nothing to the counts after it. The refusal, or undefined.
  */
-export async function countAttempts(store: AttemptStore, counts: AttemptCounts, now: number): Promise<number | undefined> {
+export async function countAttempts(store: AttemptStore, counts: AttemptCounts, now: number): Promise<Refusal | undefined> {
   for (const [rule, subject] of counts) {
-    const wait = await countAttempt(store, rule, subject, now);
-    if (wait !== undefined) return wait;
+    const refusal = await countAttempt(store, rule, subject, now);
+    if (refusal !== undefined) return refusal;
   }
   return undefined;
 }

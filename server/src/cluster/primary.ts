@@ -4,6 +4,9 @@ import { MemoryAttemptStore } from '../auth/memory-attempt-store.js';
 import type { Config } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { stopGracefully } from '../graceful-stop.js';
+import { logDestination } from '../log/log-destination.js';
+import { announceListening } from '../log/where-to-open.js';
+import { serveClusterMetrics } from '../metrics/cluster-metrics.js';
 import { configuredPictureStore } from '../pictures/configured-picture-store.js';
 import { prepareDatabase } from '../prepare-database.js';
 import { Channel } from './channel.js';
@@ -34,7 +37,7 @@ const KILL_AFTER_MS = 1_000;
  * longest a worker takes to exit after its SIGTERM. Resolves once every worker listens.
  */
 export async function runPrimary(config: Config, workerStopMs: number): Promise<void> {
-  const log = pino({ level: config.logLevel });
+  const log = pino({ level: config.logLevel }, logDestination());
   const db = createDatabase(config.database);
   try {
     await prepareDatabase(db, config, configuredPictureStore(config), log);
@@ -49,8 +52,14 @@ export async function runPrimary(config: Config, workerStopMs: number): Promise<
   /** The running workers by their place, each with its channel. */
   const workers = new Map<number, { worker: Worker; channel: Channel }>();
   let listening = 0;
+  /** Whether the machine's listening lines are written: once, not again when a worker is started again. */
+  let announced = false;
   let stopping = false;
   let exitCode = 0;
+
+  const metrics = config.metrics
+    ? await serveClusterMetrics(config.metrics, attempts, () => [...workers.values()].map(({ channel }) => channel), log)
+    : undefined;
 
   let allStopped: () => void = () => {};
   const stopped = new Promise<void>((resolve) => (allStopped = resolve));
@@ -70,6 +79,7 @@ export async function runPrimary(config: Config, workerStopMs: number): Promise<
       log.info({ workers: workers.size }, 'shutting down: each worker finishes its requests');
       for (const { worker } of workers.values()) worker.process.kill('SIGTERM');
       if (workers.size > 0) await stopped;
+      await metrics?.close();
       // close-with-grace exits 1 when this rejects, 0 when it resolves.
       if (exitCode !== 0) throw new Error('a worker failed');
     },
@@ -91,11 +101,12 @@ export async function runPrimary(config: Config, workerStopMs: number): Promise<
       await Promise.all(others.map(([, other]) => other.channel.ask('forget replies')));
     });
     let listened = false;
-    worker.once('listening', () => {
+    worker.once('listening', (address) => {
       listened = true;
       listening += 1;
-      if (listening < config.workers) return;
-      log.info({ workers: listening, host: config.host, port: config.port }, 'every worker listens');
+      if (listening < config.workers || announced) return;
+      announced = true;
+      announceListening(log, config, address.port, listening);
       allListening();
     });
     worker.once('exit', (code, signal) => {

@@ -18,6 +18,20 @@ export interface DatabaseOptions {
   poolSize?: number;
 }
 
+/** A PostgreSQL pool's connections at one moment, and the queries waiting for one. */
+export interface PoolUse {
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
+/** How each PostgreSQL database's pool is doing; SQLite has one connection and no pool. */
+const pools = new WeakMap<Db, () => PoolUse>();
+
+export function poolUse(db: Db): PoolUse | undefined {
+  return pools.get(db)?.();
+}
+
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   return config.kind === 'postgres' ? createPostgres(config.url, options) : createSqlite(config.file);
 }
@@ -69,5 +83,7 @@ function createPostgres(url: string, options: DatabaseOptions): Db {
     }
     return client;
   };
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: { connect, end: () => pool.end() } }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: { connect, end: () => pool.end() } }) });
+  pools.set(db, () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  return db;
 }

@@ -30,6 +30,8 @@ export class ReplyCache {
   /** Replies being made, so that a crowd asking for one missing reply makes it once. */
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private generation = 0;
+  /** Lookups answered from what was kept, and those that had to make their reply (or wait for it). */
+  readonly lookups = { hits: 0, misses: 0 };
 
   constructor(options: ReplyCacheOptions) {
     this.entries = new LRUCache<string, CachedBody>({
@@ -64,8 +66,11 @@ export class ReplyCache {
     return this.generation;
   }
 
+  /** The kept reply for `key`, counted as a hit; a miss is counted by the `getOrMake` that follows. */
   get(key: string): CachedBody | undefined {
-    return this.entries.get(key);
+    const body = this.entries.get(key);
+    if (body) this.lookups.hits += 1;
+    return body;
   }
 
   /** Keeps `body` unless a write happened since `version` was read. */
@@ -77,6 +82,7 @@ export class ReplyCache {
   async getOrMake(key: string, make: () => Promise<CachedBody>): Promise<CachedBody> {
     const kept = this.get(key);
     if (kept) return kept;
+    this.lookups.misses += 1;
     const version = this.generation;
     const pending = this.making.get(key);
     if (pending && pending.version === version) return pending.body;

@@ -1,4 +1,4 @@
-import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** Methods that only read: their successful lines are the bulk of the traffic and say little. */
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -31,6 +31,11 @@ export function noteRefusalReason(reply: FastifyReply, reason: string): void {
  */
 export class RequestLog extends LogController {
   readonly refusals = new RefusalSummary(REFUSAL_WINDOW_MS);
+
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string): void {
+    // Each process of a cluster listens: the machine's one line is written where it starts (log/where-to-open.ts).
+    logger.debug({ address }, 'this process listens');
+  }
 
   override incomingRequest(): void {
     // Folded into the line written when the reply has gone.

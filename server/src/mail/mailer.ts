@@ -18,6 +18,8 @@ export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
   /** Lets the messages being sent finish (sent or failed), then closes the connections. */
   close(): Promise<void>;
+  /** Messages that could not be handed over since the start. */
+  readonly failures: number;
 }
 
 /**
@@ -38,14 +40,18 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outb
 }
 
 /** Some mails go without the request waiting for them: a shutdown must not cut them off. */
-function finishingBeforeClose(mailer: Mailer): Mailer {
+function finishingBeforeClose(mailer: Omit<Mailer, 'failures'>): Mailer {
   const sending = new Set<Promise<void>>();
+  let failures = 0;
   return {
+    get failures() {
+      return failures;
+    },
     send(mail) {
       const sent = mailer.send(mail);
       const settled = sent.then(
         () => undefined,
-        () => undefined,
+        () => void (failures += 1),
       );
       sending.add(settled);
       void settled.then(() => sending.delete(settled));
@@ -58,7 +64,7 @@ function finishingBeforeClose(mailer: Mailer): Mailer {
   };
 }
 
-function smtpMailer(smtpUrl: string, from: string, log: FastifyBaseLogger): Mailer {
+function smtpMailer(smtpUrl: string, from: string, log: FastifyBaseLogger): Omit<Mailer, 'failures'> {
   const transport = nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS });
   return {
     async send(mail) {
@@ -69,7 +75,7 @@ function smtpMailer(smtpUrl: string, from: string, log: FastifyBaseLogger): Mail
   };
 }
 
-function outboxMailer(outboxDir: string, from: string, log: FastifyBaseLogger): Mailer {
+function outboxMailer(outboxDir: string, from: string, log: FastifyBaseLogger): Omit<Mailer, 'failures'> {
   const transport: Transporter<{ message: Buffer | NodeJS.ReadableStream }> = nodemailer.createTransport({
     streamTransport: true,
     buffer: true,

@@ -24,3 +24,8 @@ export function processUploadedImage(source: ImageSource): Promise<ProcessedImag
   if (decoding.pendingCount >= DECODES_WAITING) return Promise.reject(new ServiceBusyError(PICTURES_BUSY));
   return decoding(processImage, source);
 }
+
+/** Pictures being decoded in this process now, and uploads waiting for a decoder. */
+export function decodingQueue(): { decoding: number; waiting: number } {
+  return { decoding: decoding.activeCount, waiting: decoding.pendingCount };
+}

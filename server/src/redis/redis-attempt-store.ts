@@ -96,6 +96,12 @@ export class RedisAttemptStore implements AttemptStore {
     );
   }
 
+  /** Whether Redis answers a PING now (for readiness); false at once while disconnected. */
+  async isReachable(): Promise<boolean> {
+    if (this.redis.status !== 'ready') return false;
+    return this.redis.ping().then((answer) => answer === 'PONG', () => false);
+  }
+
   /** Closes the connection (the service is stopping). */
   async close(): Promise<void> {
     this.skipUntil = Number.POSITIVE_INFINITY;

@@ -69,8 +69,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
         },
       });
       const until = Date.now() + 30_000;
-      while (!service.output().includes('every worker listens') && Date.now() < until) await sleep(50);
-      if (!service.output().includes('every worker listens')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
+      while (!service.output().includes('Server listening at') && Date.now() < until) await sleep(50);
+      if (!service.output().includes('Server listening at')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
       machine.service = service;
       return service;
     };
@@ -223,6 +223,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       }
     });
 
+    it('answers liveness and readiness through nginx without a line in its access log', async () => {
+      for (const url of ['/healthz', '/readyz']) {
+        const reply = await edge('GET', url);
+        expect([url, reply.status, JSON.parse(reply.body.toString())]).toEqual([url, 200, { status: 'ok' }]);
+      }
+      expect(await nginx.accessLog()).not.toMatch(/GET \/(?:healthz|readyz) /);
+    });
+
     it('refuses a body over the service limits itself and passes a picture form up to them', async () => {
       const login = await edge('POST', '/api/user/login', { body: Buffer.alloc(1024 * 1024 + 1024, 'a'), headers: { 'content-type': 'application/json' } });
       expect(login.status).toBe(413);
@@ -335,6 +343,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       await sleep(1_000);
       await redis.pause();
       await sleep(10_000);
+      // Each machine answers, and says it is not ready: an operator's monitor sees the outage.
+      for (const machine of machines) expect((await call(machine.origin, 'GET', '/readyz')).status).toBe(503);
       await redis.resume();
       // Each machine counts in Redis again once it has reconnected (its log says so, once).
       const until = Date.now() + 20_000;
@@ -346,6 +356,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       expect([...statuses.keys()].filter((status) => status >= 500)).toEqual([]);
       expect(statuses.get(200)).toBeGreaterThan(50);
       expect(backOnRedis()).toBe(true);
+      for (const machine of machines) expect((await call(machine.origin, 'GET', '/readyz')).status).toBe(200);
       // Logged once by each process that counted meanwhile, not once per request.
       for (const machine of machines) {
         const pids = machine.service.output().split('\n').filter((line) => line.includes('Redis unreachable')).map((line) => (JSON.parse(line) as { pid: number }).pid);

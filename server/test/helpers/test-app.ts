@@ -79,6 +79,7 @@ export async function startTestApp(
     appDir: path.join(dataDir, 'no-app-built'),
     workers: 1,
     shutdownGraceMs: 25_000,
+    metrics: null,
   });
   const clock = new TestClock();
   const app = await buildApp(config, { ...(typeof options === 'function' ? options(config) : options), now: clock.now });

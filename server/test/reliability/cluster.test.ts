@@ -52,11 +52,21 @@ describe.each(testDatabases)('two worker processes on $name', (database) => {
     const databaseUrl: Record<string, string> = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
     // At debug every read has its line, which tells the worker that served it.
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', LOG_LEVEL: 'debug', ...databaseUrl } });
-    await waitFor(() => service.output().includes('every worker listens'), 'both workers');
+    await waitFor(() => service.output().includes('Server listening at'), 'both workers');
   }, 60_000);
   afterAll(async () => {
     await service?.kill();
     await t?.close();
+  });
+
+  it('says once for the machine, not once per worker, where it listens and where to open it', () => {
+    const messages = service
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => (JSON.parse(line) as { msg?: string }).msg ?? '');
+    expect(messages.filter((msg) => msg.startsWith('Server listening at '))).toHaveLength(1);
+    expect(messages.filter((msg) => msg.startsWith('open '))).toEqual([`open ${service.origin}`]);
   });
 
   it('shows a write made through one worker in the replies that the other one kept', async () => {

@@ -46,7 +46,7 @@ export interface ServiceOptions {
 
 /**
  * Starts the real service (main.ts, with its signal handling) as a child process on a free
- * loopback port, and resolves once it listens.
+ * loopback port, and resolves once it listens (a cluster: once every worker does).
  */
 export function startService(options: ServiceOptions): Promise<ServiceProcess> {
   const args = options.entry === 'built' ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
