@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limitByAddress, TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
-import type { AddressLimits } from '../../src/auth/attempt-limits.js';
-import { attemptRule } from '../../src/auth/attempt-rules.js';
+import { type AddressLimits, perAddress, perNetwork, perPair } from '../../src/auth/attempt-limits.js';
 import { MemoryAttemptStore } from '../../src/auth/memory-attempt-store.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 
 const WINDOW_MS = 60_000;
 const LIMITS: AddressLimits = {
-  perIp: attemptRule('test per IP', 4, WINDOW_MS),
-  perAddressAndIp: attemptRule('test per address and IP', 2, WINDOW_MS),
-  perAddress: attemptRule('test per address', 3, WINDOW_MS),
+  perIp: perNetwork('test per IP', 4, WINDOW_MS),
+  perAddressAndIp: perPair('test per address and IP', 2, WINDOW_MS),
+  perAddress: perAddress('test per address', 3, WINDOW_MS),
 };
 
 describe('attempt limiter', () => {
