@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { DEFAULT_MAX_KEYS_PER_RULE } from './auth/memory-attempt-store.js';
 import { MAX_DEFAULT_WORKERS_ON_POSTGRES } from './db/connection-budget.js';
 import { repositoryRoot } from './paths.js';
 
@@ -36,6 +37,8 @@ export interface Config {
   appDir: string;
   /** How many processes answer requests; with 1 this process answers them itself. */
   workers: number;
+  /** Attempt-count keys held in memory at most for each rule (memory-attempt-store.ts). */
+  attemptKeysPerRule: number;
 }
 
 export class ConfigError extends Error {
@@ -90,6 +93,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: parseLogLevel(read('LOG_LEVEL'), problems),
     appDir: findAppDir(),
     workers: parseWorkers(read('WORKERS'), database.kind, problems),
+    attemptKeysPerRule: parseAttemptKeysPerRule(read('ATTEMPT_KEYS_PER_RULE'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -229,6 +233,16 @@ function parseWorkers(value: string | undefined, database: DatabaseConfig['kind'
     return fallback;
   }
   return workers;
+}
+
+function parseAttemptKeysPerRule(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return DEFAULT_MAX_KEYS_PER_RULE;
+  const keys = /^\d{1,8}$/.test(value) ? Number(value) : NaN;
+  if (!(keys >= 100)) {
+    problems.push(`ATTEMPT_KEYS_PER_RULE must be a number of keys of at least 100, got "${value}"`);
+    return DEFAULT_MAX_KEYS_PER_RULE;
+  }
+  return keys;
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

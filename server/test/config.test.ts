@@ -41,6 +41,7 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
       WORKERS: '3',
+      ATTEMPT_KEYS_PER_RULE: '5000',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -58,6 +59,7 @@ describe('settings', () => {
       seedDemo: false,
       logLevel: 'warn',
       workers: 3,
+      attemptKeysPerRule: 5000,
     });
     expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
   });
@@ -82,6 +84,7 @@ describe('settings', () => {
       SEED_DEMO: 'perhaps',
       LOG_LEVEL: 'loud',
       WORKERS: '0',
+      ATTEMPT_KEYS_PER_RULE: '10',
     };
     let error: unknown;
     try {
@@ -91,7 +94,7 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const problems = (error as ConfigError).problems;
-    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS']) {
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS', 'ATTEMPT_KEYS_PER_RULE']) {
       expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
     }
     expect((error as Error).message).not.toContain('s3cret');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type BuildOptions, buildApp } from '../../src/app.js';
+import { DEFAULT_MAX_KEYS_PER_RULE } from '../../src/auth/memory-attempt-store.js';
 import type { Config, DatabaseConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 
@@ -78,6 +79,7 @@ export async function startTestApp(
     logLevel: 'silent',
     appDir: path.join(dataDir, 'no-app-built'),
     workers: 1,
+    attemptKeysPerRule: DEFAULT_MAX_KEYS_PER_RULE,
   });
   const clock = new TestClock();
   const app = await buildApp(config, { ...(typeof options === 'function' ? options(config) : options), now: clock.now });
