@@ -18,7 +18,7 @@ import { type ServiceProcess, startService } from './service-process.js';
 const KEYS_PER_RULE = 1_000;
 const NETWORKS = 1_600;
 const REQUESTS_PER_NETWORK = 31;
-const IN_FLIGHT = 512;
+const IN_FLIGHT = 256;
 /** Fewer than the 100 a quarter-hour that one IP may try, successes included. */
 const OWNER_SIGN_INS = 80;
 const GUESSES = 20;
