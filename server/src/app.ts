@@ -125,7 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const mailer = createMailer(config, app.log);
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.close());
-  app.decorate('attempts', options.attempts ?? new MemoryAttemptStore());
+  app.decorate('attempts', options.attempts ?? new MemoryAttemptStore({ maxKeysPerRule: config.attemptKeysPerRule }));
   if (options.sweepOrphans ?? true) scheduleOrphanSweeps(app, config.uploadDir);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('account', null);

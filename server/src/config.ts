@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { DEFAULT_MAX_KEYS_PER_RULE } from './auth/memory-attempt-store.js';
 import { MAX_DEFAULT_WORKERS_ON_POSTGRES } from './db/connection-budget.js';
 import { repositoryRoot } from './paths.js';
 
@@ -40,6 +41,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Where Prometheus scrapes this machine's metrics, apart from the public port; null: no metrics. */
   metrics: { host: string; port: number } | null;
+  /** Attempt-count keys held in memory at most for each rule (memory-attempt-store.ts). */
+  attemptKeysPerRule: number;
 }
 
 export class ConfigError extends Error {
@@ -97,6 +100,7 @@ export function loadConfig(env: Env = process.env): Config {
     workers: parseWorkers(read('WORKERS'), database.kind, problems),
     shutdownGraceMs: parseShutdownGrace(read('SHUTDOWN_GRACE_SECONDS'), problems),
     metrics: parseMetrics(read('METRICS_PORT'), read('METRICS_HOST'), port, problems),
+    attemptKeysPerRule: parseAttemptKeysPerRule(read('ATTEMPT_KEYS_PER_RULE'), problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -275,6 +279,16 @@ function parseMetrics(port: string | undefined, host: string | undefined, public
     return null;
   }
   return { host: host ?? '127.0.0.1', port: metricsPort };
+}
+
+function parseAttemptKeysPerRule(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return DEFAULT_MAX_KEYS_PER_RULE;
+  const keys = /^\d{1,8}$/.test(value) ? Number(value) : NaN;
+  if (!(keys >= 100)) {
+    problems.push(`ATTEMPT_KEYS_PER_RULE must be a number of keys of at least 100, got "${value}"`);
+    return DEFAULT_MAX_KEYS_PER_RULE;
+  }
+  return keys;
 }
 
 function parseFlag(name: string, value: string | undefined, fallback: boolean, problems: string[]): boolean {

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { pino } from 'pino';
 import { buildApp, type BuildOptions } from './app.js';
+import { MemoryAttemptStore } from './auth/memory-attempt-store.js';
 import { allOf, type ChangeNotices } from './changes/change-notices.js';
 import { ClusterChangeNotices } from './changes/cluster-change-notices.js';
 import { PostgresChangeNotices } from './changes/postgres-change-notices.js';
@@ -52,8 +53,9 @@ async function serveHere(config: Config, options: BuildOptions, primary?: Channe
     ...(primary ? [new ClusterChangeNotices(primary)] : []),
     ...(config.database.kind === 'postgres' ? [new PostgresChangeNotices(config.database.url, log)] : []),
   ]);
-  const machine = primary ? new ClusterAttemptStore(primary) : undefined;
-  const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log, machine) : undefined;
+  const own = () => new MemoryAttemptStore({ maxKeysPerRule: config.attemptKeysPerRule });
+  const machine = primary ? new ClusterAttemptStore(primary, own()) : undefined;
+  const redis = config.redisUrl ? new RedisAttemptStore(config.redisUrl, log, machine ?? own()) : undefined;
   const attempts = redis ?? machine;
   const dependencies = redis ? [{ name: 'redis', isReachable: () => redis.isReachable() }] : [];
   const app = await buildApp(config, { ...options, changes, attempts, dependencies });

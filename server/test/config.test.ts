@@ -43,6 +43,7 @@ describe('settings', () => {
       LOG_LEVEL: 'warn',
       WORKERS: '3',
       SHUTDOWN_GRACE_SECONDS: '8',
+      ATTEMPT_KEYS_PER_RULE: '5000',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -61,6 +62,7 @@ describe('settings', () => {
       logLevel: 'warn',
       workers: 3,
       shutdownGraceMs: 8_000,
+      attemptKeysPerRule: 5000,
     });
     expect(loadConfig({ TRUST_PROXY: '2', SEED_DEMO: '0' })).toMatchObject({ trustProxy: 2, seedDemo: false });
   });
@@ -103,6 +105,7 @@ describe('settings', () => {
       LOG_LEVEL: 'loud',
       WORKERS: '0',
       SHUTDOWN_GRACE_SECONDS: '0',
+      ATTEMPT_KEYS_PER_RULE: '10',
     };
     let error: unknown;
     try {
@@ -112,7 +115,7 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     const problems = (error as ConfigError).problems;
-    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS', 'SHUTDOWN_GRACE_SECONDS']) {
+    for (const name of ['PORT', 'PUBLIC_URL', 'DATABASE_URL', 'REDIS_URL', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'TRUST_PROXY', 'TLS_CERT and TLS_KEY', 'SEED_DEMO', 'LOG_LEVEL', 'WORKERS', 'SHUTDOWN_GRACE_SECONDS', 'ATTEMPT_KEYS_PER_RULE']) {
       expect(problems.some((p) => p.startsWith(name)), name).toBe(true);
     }
     expect((error as Error).message).not.toContain('s3cret');

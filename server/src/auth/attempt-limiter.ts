@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
 import { noteRefusingLimit } from '../metrics/refusal-kind.js';
 import type { Account } from './account.js';
-import { type AccountLimits, type AddressLimits, SIGNED_IN_FROM } from './attempt-limits.js';
-import { type AttemptCounts, attemptKey, countAttempt, countAttempts, type Refusal } from './attempt-rules.js';
-import { clientNetwork } from './client-network.js';
+import { addressHasAccount } from '../accounts/address-has-account.js';
+import { type AccountLimits, type AddressLimits, type NetworkRule, SIGNED_IN_FROM } from './attempt-limits.js';
+import { attemptKey, type Counting, countAttempt, countAttempts, type Refusal } from './attempt-rules.js';
+import { clientNetwork, widerNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
 import { signedInAccount } from './require-account.js';
 
@@ -18,20 +19,21 @@ export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques m
  */
 export function limitByAddress(limits: AddressLimits) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const store = request.server.attempts;
+    const { attempts: store, db } = request.server;
     const now = request.server.now().getTime();
-    const network = clientNetwork(request.ip);
     const address = addressOf(request.body);
-    let wait = await countAttempts(
-      store,
-      address === undefined ? [[limits.perIp, network]] : [[limits.perIp, network], [limits.perAddressAndIp, `${address}|${network}`]],
-      now,
-    );
-    if (wait === undefined && address !== undefined && limits.perAddress) {
-      const signedInHere = (await store.peek(attemptKey(SIGNED_IN_FROM, `${address}|${network}`), now)).count > 0;
-      if (!signedInHere) wait = await countAttempt(store, limits.perAddress, address, now);
+    let refusal = await countAttempt(store, perNetwork(limits.perIp, request.ip), now);
+    if (refusal === undefined && address !== undefined) {
+      const pair = `${address}|${clientNetwork(request.ip)}`;
+      const signedInHere = (await store.peek(attemptKey(SIGNED_IN_FROM, pair), now)).count > 0;
+      const rule = limits.perAddressAndIp;
+      refusal = await countAttempt(store, signedInHere ? { rule: rule.signedInThere, subject: pair } : { rule, subject: pair, whenFull: 'uncounted' }, now);
+      if (refusal === undefined && limits.perAddress && !signedInHere) {
+        const perAddress = (await addressHasAccount(db, address)) ? limits.perAddress : limits.perAddress.noAccount;
+        refusal = await countAttempt(store, { rule: perAddress, subject: address }, now);
+      }
     }
-    if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
+    if (refusal !== undefined) refuseForTooManyAttempts(reply, refusal);
   };
 }
 
@@ -39,7 +41,9 @@ export function limitByAddress(limits: AddressLimits) {
 export async function clearAddressFailures(request: FastifyRequest, limits: AddressLimits): Promise<void> {
   const address = addressOf(request.body);
   if (address === undefined) return;
-  await request.server.attempts.reset(attemptKey(limits.perAddressAndIp, `${address}|${clientNetwork(request.ip)}`));
+  const pair = `${address}|${clientNetwork(request.ip)}`;
+  const rule = limits.perAddressAndIp;
+  await Promise.all([rule, rule.signedInThere].map((counted) => request.server.attempts.reset(attemptKey(counted, pair))));
 }
 
 /** A sign-in: its address signed in from its IP, which spares that IP the across-IPs bound. */
@@ -55,14 +59,13 @@ export async function rememberSignIn(request: FastifyRequest): Promise<void> {
 /** A pre-handler that counts a request per client IP under each rule; 429 once one is over. */
 export function limitPerIp(rules: AccountLimits['perIp']) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const network = clientNetwork(request.ip);
-    await limit(request, reply, rules.map((rule) => [rule, network] as const));
+    await limit(request, reply, rules.map((rule) => perNetwork(rule, request.ip)));
   };
 }
 
 /** Counts a request of `account` per account, then per client IP; 429 once one is over. */
 export async function limitPerAccount(request: FastifyRequest, reply: FastifyReply, limits: AccountLimits, account: Account): Promise<void> {
-  await limit(request, reply, accountCounts(request, limits, account));
+  await limit(request, reply, accountCountings(request, limits, account));
 }
 
 /**
@@ -75,24 +78,28 @@ export function refuseAtAccountLimits(limits: AccountLimits) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const account = signedInAccount(request);
     const now = request.server.now().getTime();
-    for (const [rule, subject] of accountCounts(request, limits, account)) {
+    for (const { rule, subject } of accountCountings(request, limits, account)) {
       const { count, msLeft } = await request.server.attempts.peek(attemptKey(rule, subject), now);
       if (count >= rule.max) refuseForTooManyAttempts(reply, { rule, waitMs: Math.max(msLeft, 1) });
     }
   };
 }
 
-function accountCounts(request: FastifyRequest, limits: AccountLimits, account: Account): AttemptCounts {
-  const network = clientNetwork(request.ip);
+function accountCountings(request: FastifyRequest, limits: AccountLimits, account: Account): Counting[] {
   return [
-    ...limits.perAccount.map((rule) => [rule, `${account.role}:${account.id}`] as const),
-    ...limits.perIp.map((rule) => [rule, network] as const),
+    ...limits.perAccount.map((rule) => ({ rule, subject: `${account.role}:${account.id}` })),
+    ...limits.perIp.map((rule) => perNetwork(rule, request.ip)),
   ];
 }
 
-async function limit(request: FastifyRequest, reply: FastifyReply, counts: AttemptCounts): Promise<void> {
-  const wait = await countAttempts(request.server.attempts, counts, request.server.now().getTime());
-  if (wait !== undefined) refuseForTooManyAttempts(reply, wait);
+/** The count of `ip` under `rule`, by its wider network when its own finds no room. */
+function perNetwork(rule: NetworkRule, ip: string): Counting {
+  return { rule, subject: clientNetwork(ip), whenFull: { rule: rule.wider, subject: widerNetwork(ip) } };
+}
+
+async function limit(request: FastifyRequest, reply: FastifyReply, countings: readonly Counting[]): Promise<void> {
+  const refusal = await countAttempts(request.server.attempts, countings, request.server.now().getTime());
+  if (refusal !== undefined) refuseForTooManyAttempts(reply, refusal);
 }
 
 function refuseForTooManyAttempts(reply: FastifyReply, { rule, waitMs }: Refusal): never {

@@ -1,17 +1,31 @@
-import { isIPv6 } from 'node:net';
+import { isIPv4, isIPv6 } from 'node:net';
 
 /**
  * The key under which a client IP is counted. An IPv6 client is usually given a whole /64, so it
  * is counted as its /64 (the first four groups); an IPv4-mapped IPv6 address as its IPv4 form.
  */
 export function clientNetwork(ip: string): string {
-  if (!isIPv6(ip)) return ip.toLowerCase();
-  const groups = expandIPv6(ip.toLowerCase());
-  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
-    const [high = 0, low = 0] = groups.slice(6);
-    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+  return network(ip, 4);
+}
+
+/**
+ * The wider network that a client IP is counted by once its own network finds no room: its /48
+ * for IPv6 (what a site is usually given, 65 536 of the /64s), its /24 for IPv4.
+ */
+export function widerNetwork(ip: string): string {
+  return network(ip, 3);
+}
+
+/** The /64 (`groups` 4) or /48 (3) of an IPv6 address; an IPv4 address itself (4) or its /24 (3). */
+function network(ip: string, groups: 3 | 4): string {
+  const ipv4 = (octets: readonly (number | string)[]) => (groups === 4 ? octets.join('.') : `${octets.slice(0, 3).join('.')}.0/24`);
+  if (!isIPv6(ip)) return isIPv4(ip) ? ipv4(ip.split('.')) : ip.toLowerCase();
+  const all = expandIPv6(ip.toLowerCase());
+  if (all.slice(0, 5).every((group) => group === 0) && all[5] === 0xffff) {
+    const [high = 0, low = 0] = all.slice(6);
+    return ipv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
   }
-  return `${groups.slice(0, 4).map((group) => group.toString(16)).join(':')}::/64`;
+  return `${all.slice(0, groups).map((group) => group.toString(16)).join(':')}::/${groups * 16}`;
 }
 
 /** The eight 16-bit groups of a valid IPv6 address (a zone index and a dotted IPv4 tail allowed). */

@@ -48,7 +48,7 @@ export async function runPrimary(config: Config, workerStopMs: number): Promise<
   let allListening: () => void = () => {};
   const ready = new Promise<void>((resolve) => (allListening = resolve));
   // The workers' shared counts, unless they share them with every machine through Redis.
-  const attempts = new MemoryAttemptStore();
+  const attempts = new MemoryAttemptStore({ maxKeysPerRule: config.attemptKeysPerRule });
   /** The running workers by their place, each with its channel. */
   const workers = new Map<number, { worker: Worker; channel: Channel }>();
   let listening = 0;

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../../src/accounts/registration-form.js';
 import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
-import { REGISTRATION_LIMITS } from '../../src/auth/attempt-limits.js';
-import type { AttemptRule } from '../../src/auth/attempt-rules.js';
+import { type NetworkRule, REGISTRATION_LIMITS } from '../../src/auth/attempt-limits.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
@@ -208,7 +207,7 @@ describe.each(testDatabases)('registration on $name', (database) => {
 
   it('limits registrations per client IP over 15 minutes and a day, refused ones included, with a 429 and Retry-After', async () => {
     nextIp();
-    const [quarter, day] = REGISTRATION_LIMITS as [AttemptRule, AttemptRule];
+    const [quarter, day] = REGISTRATION_LIMITS as readonly [NetworkRule, NetworkRule];
     for (let attempt = 0; attempt < quarter.max; attempt++) {
       expect((await register(attempt % 2 ? 'user' : 'technicien', { full_name: '' })).statusCode).toBe(200);
     }

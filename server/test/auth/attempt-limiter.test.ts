@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { limitByAddress, TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
-import type { AddressLimits } from '../../src/auth/attempt-limits.js';
-import { attemptRule } from '../../src/auth/attempt-rules.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { limitByAddress, rememberSignIn, TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
+import { type AddressLimits, perAddress, perNetwork, perPair } from '../../src/auth/attempt-limits.js';
 import { MemoryAttemptStore } from '../../src/auth/memory-attempt-store.js';
+import { addClient } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 
 const WINDOW_MS = 60_000;
 const LIMITS: AddressLimits = {
-  perIp: attemptRule('test per IP', 4, WINDOW_MS),
-  perAddressAndIp: attemptRule('test per address and IP', 2, WINDOW_MS),
-  perAddress: attemptRule('test per address', 3, WINDOW_MS),
+  perIp: perNetwork('test per IP', 4, WINDOW_MS),
+  perAddressAndIp: perPair('test per address and IP', 2, WINDOW_MS),
+  perAddress: perAddress('test per address', 3, WINDOW_MS),
 };
 
 describe('attempt limiter', () => {
@@ -50,5 +50,56 @@ describe('attempt limiter', () => {
     expect((await attempt(undefined, `${net}:5`)).statusCode).toBe(429);
     expect(store.size).toBe(keys);
     expect((await attempt('fresh@example.tn', '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+});
+
+describe("attempt limiter, once a rule's room holds only keys at their limit", () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    // Two keys a rule: a few requests fill a room.
+    t = await startTestApp({ name: 'sqlite' }, undefined, { attempts: new MemoryAttemptStore({ maxKeysPerRule: 2 }) });
+    t.app.post('/api/test/attempt', { preHandler: limitByAddress(LIMITS) }, async () => ({ result: true }));
+    t.app.post('/api/test/signed-in', async (request) => {
+      await rememberSignIn(request);
+      return { result: true };
+    });
+  });
+  afterEach(() => t.close());
+
+  const statuses = async (times: number, email: string | undefined, ip: string) => {
+    const answers: number[] = [];
+    for (let i = 0; i < times; i++) {
+      answers.push((await t.app.inject({ method: 'POST', url: '/api/test/attempt', remoteAddress: ip, payload: email === undefined ? {} : { email } })).statusCode);
+    }
+    return answers;
+  };
+
+  it('counts a new network by its wider network, /48 for IPv6, under the same limit', async () => {
+    expect([...(await statuses(4, undefined, '2001:db8:a:1::1')), ...(await statuses(4, undefined, '2001:db8:a:2::1'))]).not.toContain(429);
+    // A third /64 of that /48 spends the /48's budget; a fourth gets nothing left; another /48 is untouched.
+    expect(await statuses(5, undefined, '2001:db8:a:3::1')).toEqual([200, 200, 200, 200, 429]);
+    expect(await statuses(1, undefined, '2001:db8:a:4::1')).toEqual([429]);
+    expect(await statuses(1, undefined, '2001:db8:b:1::1')).toEqual([200]);
+    expect(await statuses(1, undefined, '203.0.113.5')).toEqual([200]);
+  });
+
+  it('leaves a new pair from elsewhere to the counts per IP and per address; the owner\'s network keeps its own room', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/test/signed-in', remoteAddress: '203.0.113.1', payload: { email: 'owner@example.tn' } });
+    expect([...(await statuses(2, 'a@example.tn', '198.51.100.1')), ...(await statuses(2, 'b@example.tn', '198.51.100.1'))]).not.toContain(429);
+    // Its pair uncounted, a new address is refused by its count across IPs (3), not by the pair's (2).
+    expect(await statuses(4, 'c@example.tn', '198.51.100.2')).toEqual([200, 200, 200, 429]);
+    // From where the owner signed in, the pair is counted apart and refused at its limit.
+    expect(await statuses(3, 'owner@example.tn', '203.0.113.1')).toEqual([200, 200, 429]);
+  });
+
+  it('keeps counting an account across IPs while invented addresses fill their own room', async () => {
+    await addClient(t.db, { email: 'real@example.tn' });
+    for (const [address, first] of [['i1@example.tn', 10], ['i2@example.tn', 20]] as const) {
+      for (let i = 0; i < 3; i++) expect(await statuses(1, address, `198.51.100.${first + i}`)).toEqual([200]);
+    }
+    expect(await statuses(1, 'i3@example.tn', '198.51.100.30')).toEqual([429]);
+    const account = [];
+    for (let i = 0; i < 4; i++) account.push(...(await statuses(1, 'REAL@example.tn', `198.51.100.${40 + i}`)));
+    expect(account).toEqual([200, 200, 200, 429]);
   });
 });

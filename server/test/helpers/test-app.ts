@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type BuildOptions, buildApp } from '../../src/app.js';
+import { DEFAULT_MAX_KEYS_PER_RULE } from '../../src/auth/memory-attempt-store.js';
 import type { Config, DatabaseConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 
@@ -80,6 +81,7 @@ export async function startTestApp(
     workers: 1,
     shutdownGraceMs: 25_000,
     metrics: null,
+    attemptKeysPerRule: DEFAULT_MAX_KEYS_PER_RULE,
   });
   const clock = new TestClock();
   const app = await buildApp(config, { ...(typeof options === 'function' ? options(config) : options), now: clock.now });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/auth/account.js';
-import { UPLOAD_LIMITS } from '../../src/auth/attempt-limits.js';
+import { type NetworkRule, UPLOAD_LIMITS } from '../../src/auth/attempt-limits.js';
 import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken } from '../../src/auth/tokens.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
@@ -9,7 +9,7 @@ import { formWithImage } from '../helpers/multipart.js';
 import { startTestApp, type TestApp, testDatabases } from '../helpers/test-app.js';
 
 const [perAccount] = UPLOAD_LIMITS.perAccount as [AttemptRule];
-const [perIp] = UPLOAD_LIMITS.perIp as [AttemptRule];
+const [perIp] = UPLOAD_LIMITS.perIp as readonly [NetworkRule];
 
 describe.each(testDatabases)('upload limits on $name', (database) => {
   let t: TestApp;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REVIEW_LIMITS } from '../../src/auth/attempt-limits.js';
+import { type NetworkRule, REVIEW_LIMITS } from '../../src/auth/attempt-limits.js';
 import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken, revokeToken } from '../../src/auth/tokens.js';
 import { OWN_PROFILE_REVIEW } from '../../src/reviews/review-routes.js';
@@ -131,7 +131,7 @@ describe.each(testDatabases)('reviews on $name', (database) => {
   describe('limits', () => {
     const HOUR_MS = 60 * 60 * 1000;
     const [perHour, perDay] = REVIEW_LIMITS.perAccount as [AttemptRule, AttemptRule];
-    const [ipPerHour, ipPerDay] = REVIEW_LIMITS.perIp as [AttemptRule, AttemptRule];
+    const [ipPerHour, ipPerDay] = REVIEW_LIMITS.perIp as readonly [NetworkRule, NetworkRule];
     let targets: number[] = [];
     beforeAll(async () => {
       targets = await Promise.all(Array.from({ length: perDay.max + 1 }, (_, i) => addTechnician(t.db, { full_name: `Cible ${i}` })));
