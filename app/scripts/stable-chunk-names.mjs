@@ -56,8 +56,18 @@ if (!main) throw new Error('stable-chunk-names: no entry script in stats.json');
  * becomes) holds none; the names it exports and the chunks it takes them from say what it is.
  */
 const ids = new Map([[main, 'main']]);
+// The builder gives a package's files by their real path from the app's folder, which depends on
+// where the checkout is when node_modules is a link ("../../../work/…/node_modules/…"): counted
+// from the first node_modules, the same files have the same names wherever the app is built.
+function sourceName(input) {
+  const at = `/${input}`.indexOf('/node_modules/');
+  return at < 0 ? input : input.slice(at);
+}
 const owned = scripts.filter((name) => name !== main && Object.keys(outputs[name].inputs).length > 0);
-for (const name of owned) ids.set(name, hash(`inputs\n${Object.keys(outputs[name].inputs).sort().join('\n')}`, ID_LENGTH).toLowerCase());
+for (const name of owned) {
+  const sources = Object.keys(outputs[name].inputs).map(sourceName).sort();
+  ids.set(name, hash(`inputs\n${sources.join('\n')}`, ID_LENGTH).toLowerCase());
+}
 for (let round = 0; ids.size < scripts.length; round++) {
   if (round > scripts.length) throw new Error('stable-chunk-names: re-exporting chunks that only import each other');
   for (const name of scripts) {

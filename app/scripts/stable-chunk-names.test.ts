@@ -14,6 +14,8 @@ interface FakeBuild {
   homeName: string;
   /** Extra code at the end of the shared chunk. */
   sharedTail?: string;
+  /** Where the shared chunk's package is, as the builder gives it from the app's folder. */
+  packagePath?: string;
 }
 
 const SHARED = 'chunk-BBBB2222.js';
@@ -23,7 +25,7 @@ afterEach(() => {
 });
 
 /** A build as `ng build --stats-json` with the chunk optimiser and named lazy chunks leaves it. */
-function fakeBuild({ text, mainName, homeName, sharedTail = '' }: FakeBuild): string {
+function fakeBuild({ text, mainName, homeName, sharedTail = '', packagePath = '../node_modules/' }: FakeBuild): string {
   const out = mkdtempSync(path.join(tmpdir(), 'stable-chunk-names-'));
   folders.push(out);
   const browser = path.join(out, 'browser');
@@ -48,7 +50,7 @@ function fakeBuild({ text, mainName, homeName, sharedTail = '' }: FakeBuild): st
       ],
       exports: [],
     },
-    [SHARED]: { inputs: source('src/app/shared.ts'), imports: [], exports: ['a'] },
+    [SHARED]: { inputs: source(`${packagePath}some-package/index.js`), imports: [], exports: ['a'] },
     [homeName]: {
       inputs: source('src/app/pages/home/home.page.ts'),
       imports: [
@@ -109,6 +111,14 @@ describe('stable-chunk-names', () => {
     const shared = Object.keys(before.imports).filter((specifier) => before.read(before.imports[specifier].replace('./', '')).startsWith('export const a=1;'));
     expect(shared).toHaveLength(1);
     expect(after.imports[shared[0]]).not.toBe(before.imports[shared[0]]);
+  });
+
+  it('keeps the names of a package\'s chunks wherever the app is built', () => {
+    const names = { text: 'Bonjour', mainName: 'main-AAAA1111.js', homeName: 'home.page-CCCC3333.js' };
+    const here = runStep(fakeBuild(names));
+    const elsewhere = runStep(fakeBuild({ ...names, packagePath: '../../../builds/7/bricova/node_modules/' }));
+
+    expect(elsewhere.imports).toEqual(here.imports);
   });
 
   it('stops the build when a script names another in a form it does not rewrite', () => {
