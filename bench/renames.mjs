@@ -1,7 +1,8 @@
 // What a returning phone downloads again after a build that changed one text of one screen: the
 // app built twice from copies of its sources, the second with the governorates screen's heading
 // changed, and the files of the second build's service worker manifest whose name or content the
-// first build did not have, counted as the worker fetches them (the service's brotli copies).
+// first build did not have, counted as the worker fetches them (the service's brotli copies). A
+// third build of the first sources says whether anything differs between builds without a change.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, copyAppSources } from './lib/builds.mjs';
@@ -23,10 +24,17 @@ export async function run() {
   if (!text.includes(TEXT)) throw new Error(`renames: "${TEXT}" is no longer in ${CHANGED_FILE}`);
   writeFileSync(template, text.replace(TEXT, `${TEXT} (nouveau)`));
 
+  // The first sources built once more, from another folder and later: whatever differs there
+  // differs between any two builds (a time stamp, a path), not because of the change.
+  const again = copyAppSources(path.join(dir, 'same-sources-again'));
+
   const wwwBefore = buildApp(before, path.join(dir, 'www-before'), { quiet: true });
   const wwwAfter = buildApp(after, path.join(dir, 'www-after'), { quiet: true });
+  const wwwAgain = buildApp(again, path.join(dir, 'www-again'), { quiet: true });
   const old = hashTable(wwwBefore);
   const fresh = hashTable(wwwAfter);
+  const rebuilt = hashTable(wwwAgain);
+  const unsteady = Object.keys({ ...old, ...rebuilt }).filter((url) => old[url] !== rebuilt[url]);
   const renamed = [];
   const changed = [];
   for (const [url, hash] of Object.entries(fresh)) {
@@ -46,7 +54,10 @@ export async function run() {
     [`in all (≤ ${BUDGET_BYTES / 1000} kB)`, fetched.length, `${kB(bytes)} ${verdict(bytes <= BUDGET_BYTES)}`],
   ]);
   console.log(`  fetched again: ${fetched.map((file) => `${file.url} ${kB(file.bytes)}`).join(', ')}`);
-  return { renamed, changed, bytes };
+  console.log(
+    `  the same sources built again: ${unsteady.length === 0 ? 'the same manifest' : `${unsteady.length} files differ (${unsteady.join(', ')})`}`,
+  );
+  return { renamed, changed, bytes, unsteady };
 }
 
 function hashTable(www) {
