@@ -11,9 +11,12 @@
 // a hash of its new bytes: a file's name still changes whenever its bytes do, so it can be
 // cached for good, but it no longer changes with the names of the files it imports.
 //
-// What still renames an unchanged chunk: the chunk optimiser orders a chunk's imports partly by
-// its own (cascading) names, and a chunk whose imports come in another order has other bytes.
-// Their order is left as the optimiser wrote it, since it is the order in which modules run.
+// The import statements stay in the order the chunk optimiser wrote them, which is the order in
+// which the modules run. That order is the same from one build to the next only because the
+// production build names its lazy chunks after their source files (`namedChunks` in angular.json):
+// the optimiser runs the chunks that only import() reaches in the order of their names, and with
+// the builder's default names, hashes that cascade like the files' own, one changed screen
+// reordered the imports of unchanged chunks, and so their bytes and names.
 //
 // stats.json is rewritten with the new names for the steps after this one.
 //
@@ -53,8 +56,18 @@ if (!main) throw new Error('stable-chunk-names: no entry script in stats.json');
  * becomes) holds none; the names it exports and the chunks it takes them from say what it is.
  */
 const ids = new Map([[main, 'main']]);
+// The builder gives a package's files by their real path from the app's folder, which depends on
+// where the checkout is when node_modules is a link ("../../../work/…/node_modules/…"): counted
+// from the first node_modules, the same files have the same names wherever the app is built.
+function sourceName(input) {
+  const at = `/${input}`.indexOf('/node_modules/');
+  return at < 0 ? input : input.slice(at);
+}
 const owned = scripts.filter((name) => name !== main && Object.keys(outputs[name].inputs).length > 0);
-for (const name of owned) ids.set(name, hash(`inputs\n${Object.keys(outputs[name].inputs).sort().join('\n')}`, ID_LENGTH).toLowerCase());
+for (const name of owned) {
+  const sources = Object.keys(outputs[name].inputs).map(sourceName).sort();
+  ids.set(name, hash(`inputs\n${sources.join('\n')}`, ID_LENGTH).toLowerCase());
+}
 for (let round = 0; ids.size < scripts.length; round++) {
   if (round > scripts.length) throw new Error('stable-chunk-names: re-exporting chunks that only import each other');
   for (const name of scripts) {
@@ -67,15 +80,20 @@ for (let round = 0; ids.size < scripts.length; round++) {
 if (new Set(ids.values()).size !== ids.size) throw new Error('stable-chunk-names: two chunks with the same lasting name');
 const specifier = (name) => `@chunk/${ids.get(name)}`;
 
-// Every import of another script of the build is a string "./chunk-….js" (quoted, or in
-// backquotes for import()); the builder's names are hashes, so no other text matches one.
-const IMPORTED = /(["'`])\.\/([A-Za-z0-9_-]+\.js)\1/g;
+// Every import of another script of the build is a string "./chunk-….js" or, for a lazy chunk,
+// "./home.page-….js" (quoted, or in backquotes for import()); the builder's names end in a hash,
+// so no other text matches one.
+const IMPORTED = /(["'`])\.\/([A-Za-z0-9_.-]+\.js)\1/g;
+const FILE_NAME = /(?<![\w.-])[\w.-]+\.js\b/g;
 const renamed = new Map();
 for (const name of scripts) {
   const file = path.join(browser, name);
   const text = readFileSync(file, 'utf8').replace(IMPORTED, (literal, quote, imported) =>
     ids.has(imported) ? `${quote}${specifier(imported)}${quote}` : literal,
   );
+  // A builder's name left in a script would rename it with every change of the file it names.
+  const left = text.match(FILE_NAME)?.find((word) => ids.has(word));
+  if (left) throw new Error(`stable-chunk-names: ${name} still names ${left} in a way this step does not rewrite`);
   const prefix = name === main ? 'main' : 'chunk';
   const newName = `${prefix}-${hash(text, 8)}.js`;
   writeFileSync(file, text);
@@ -91,7 +109,7 @@ for (const page of ['index.csr.html', 'index.html']) {
   if (!existsSync(file)) continue;
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`stable-chunk-names: no </head> in ${page}`);
-  const named = html.replace(/\b(?:main|chunk)-[A-Za-z0-9_-]+\.js\b/g, (old) => renamed.get(old) ?? old);
+  const named = html.replace(FILE_NAME, (old) => renamed.get(old) ?? old);
   writeFileSync(file, named.replace('</head>', `${importMapTag}</head>`));
 }
 
