@@ -12,7 +12,7 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)} – Bricova</title>
 <style>
   body { margin: 0; font-family: Montserrat, Arial, sans-serif; color: #222428; background: #f4f4f4; line-height: 1.5; }
-  header { background: #FF8C18; color: #fff; padding: 16px 20px; }
+  header { background: #FF8C18; color: #222428; padding: 16px 20px; }
   header h1 { margin: 0; font-size: 1.375rem; }
   main { max-width: 40rem; margin: 0 auto; padding: 8px 20px 32px; }
   h2 { font-size: 1.125rem; margin: 24px 0 8px; }
