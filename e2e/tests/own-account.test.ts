@@ -9,6 +9,7 @@ import { activeScreen, expectLoadingDone, expectStill } from '../support/phone';
 import { jpegPhoto, signInThroughScreens, uploadThroughApi } from '../support/photos';
 import { mailsTo } from '../support/outbox';
 import { SCREENS_DIR, saveScreen } from '../support/screens';
+import { expectReadyOffline } from '../support/service-worker';
 import { baseUrl } from '../support/service';
 
 const notice = (page: Page) => page.locator('ion-toast').last();
@@ -166,6 +167,9 @@ test.describe('one’s own account', () => {
 
     await test.step('the public page, signed in there, deletes the account of the kind chosen', async () => {
       const me = await registerClient({ full_name: 'Par Le Web' });
+      // Even where the app's service worker answers navigations: these pages are the service's.
+      await page.goto('/');
+      await expectReadyOffline(page, ['/api/categories', '/api/gouvernorats']);
       await page.goto('/confidentialite');
       await expect(page.getByRole('heading', { name: 'Combien de temps' })).toBeVisible();
       await page.getByRole('link', { name: 'Supprimer mon compte' }).tap();
