@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
 import type { Account } from '../auth/account.js';
 import {
   CODE_CHECK_LIMITS,
@@ -12,6 +13,7 @@ import {
 import { attemptKey } from '../auth/attempt-rules.js';
 import { clientNetwork } from '../auth/client-network.js';
 import { revokeAllTokens } from '../auth/tokens.js';
+import type { Database } from '../db/schema.js';
 import { accountDeletedMail } from '../mail/account-deleted-mail.js';
 import { discardPicture } from '../pictures/store-picture.js';
 import { refreshTechnicianRating } from '../technicians/rating.js';
@@ -31,10 +33,17 @@ import { ACCOUNT_TABLE } from './account-table.js';
 export async function deleteAccount(app: FastifyInstance, account: Account, ip: string, log: FastifyBaseLogger): Promise<boolean> {
   const deleted = await app.db.transaction().execute(async (trx) => {
     const table = ACCOUNT_TABLE[account.role];
+    // A client's reviewed technicians are locked before his own row, in the order a review's save
+    // takes them (technician, then the client it names): the two never wait on each other.
+    const technicians = new Set<number>();
+    if (account.role === 'USER') await lockTechnicians(trx, await reviewedBy(trx, account.id), technicians);
     const owner = await trx
       .selectFrom(table)
       .select(['email_normalized', 'email', 'full_name', 'image'])
       .where('id', '=', account.id)
+      // SQLite runs one write transaction at a time. On PostgreSQL the row lock makes a review or
+      // an upload of this account in flight commit first (and be seen below) or wait and fail.
+      .$if(app.config.database.kind === 'postgres', (query) => query.forUpdate())
       .executeTakeFirst();
     if (!owner) return null;
 
@@ -46,13 +55,8 @@ export async function deleteAccount(app: FastifyInstance, account: Account, ip: 
       await trx.deleteFrom('reviews').where('technician_id', '=', account.id).execute();
       await trx.deleteFrom('technicians').where('id', '=', account.id).execute();
     } else {
-      const reviewed = await trx.selectFrom('reviews').select('technician_id').where('client_id', '=', account.id).orderBy('technician_id').execute();
-      const technicians = reviewed.map((row) => row.technician_id);
-      // The technicians' rows are locked in id order before their reviews change, as a review's
-      // save locks its technician first: a deletion and a new review recompute one after the other.
-      for (const id of technicians) {
-        await trx.updateTable('technicians').set((eb) => ({ review_count: eb.ref('review_count') })).where('id', '=', id).execute();
-      }
+      // Reviews committed while his row was awaited; those still in flight now wait and then fail.
+      await lockTechnicians(trx, await reviewedBy(trx, account.id), technicians);
       await trx.deleteFrom('reviews').where('client_id', '=', account.id).execute();
       for (const id of technicians) await refreshTechnicianRating(trx, id);
       await trx.deleteFrom('clients').where('id', '=', account.id).execute();
@@ -67,6 +71,20 @@ export async function deleteAccount(app: FastifyInstance, account: Account, ip: 
   await forgetAttempts(app, account, deleted.email_normalized, ip);
   void mailDeletion(app, account, deleted, log);
   return true;
+}
+
+async function reviewedBy(trx: Transaction<Database>, clientId: number): Promise<number[]> {
+  const rows = await trx.selectFrom('reviews').select('technician_id').where('client_id', '=', clientId).execute();
+  return rows.map((row) => row.technician_id);
+}
+
+/** Takes the rows of the technicians of `ids` not in `locked` yet, in id order, with a no-op write as a review's save does. */
+async function lockTechnicians(trx: Transaction<Database>, ids: number[], locked: Set<number>): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    if (locked.has(id)) continue;
+    await trx.updateTable('technicians').set((eb) => ({ review_count: eb.ref('review_count') })).where('id', '=', id).execute();
+    locked.add(id);
+  }
 }
 
 /**

@@ -105,6 +105,25 @@ describe.each(testDatabases)('deleting and exporting one’s own account on $nam
     await mails(1);
   });
 
+  it('keeps every rating right when the client reviews while his account is being deleted', async () => {
+    const technicians = await Promise.all([1, 2, 3, 4].map(() => addTechnician(t.db)));
+    const client = await addClient(t.db);
+    await addReview(t.db, { technicianId: technicians[0]!, clientId: client, rating: 1 });
+    const bearer = await token({ role: 'USER', id: client });
+    const review = (technicianId: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/review',
+        headers: { authorization: `Bearer ${bearer}` },
+        payload: { comment: 'Pendant la suppression', rating: 2, user_id: client, technicien_id: technicianId },
+      });
+    const [deleted] = await Promise.all([post('/api/account/delete', bearer, FIXTURE_PASSWORD), ...technicians.map(review)]);
+    expect(deleted.statusCode).toBe(200);
+    expect(await t.db.selectFrom('reviews').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('technicians').select(['rating', 'review_count']).execute()).toEqual(technicians.map(() => ({ rating: 0, review_count: 0 })));
+    await mails(1);
+  });
+
   it('forgets the attempt counts that name the account or its address', async () => {
     const client = await addClient(t.db, { email: 'sana@example.tn' });
     const now = t.clock.now().getTime();

@@ -86,7 +86,7 @@ export class OwnAccountActionsComponent {
   askExport(): Promise<void> {
     return this.askPassword({
       header: 'Télécharger mes données',
-      message: 'Un fichier avec tout ce que Bricova garde sur vous : votre compte, votre profil, vos photos et les évaluations. Entrez votre mot de passe.',
+      message: 'Un fichier avec tout ce que Bricova garde sur vous. Confirmez avec votre mot de passe.',
       confirm: 'Télécharger',
       destructive: false,
       then: (password) => this.account.exportData(this, password),
@@ -96,7 +96,7 @@ export class OwnAccountActionsComponent {
   askDeletion(): Promise<void> {
     return this.askPassword({
       header: 'Supprimer mon compte ?',
-      message: 'Votre compte, votre profil, vos photos et vos évaluations seront effacés définitivement. Entrez votre mot de passe pour confirmer.',
+      message: 'Votre compte, vos photos et vos évaluations seront effacés définitivement. Confirmez avec votre mot de passe.',
       confirm: 'Supprimer',
       destructive: true,
       then: (password) => this.account.deleteAccount(this, password),
