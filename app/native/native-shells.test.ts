@@ -108,6 +108,31 @@ describe('the iOS shell', () => {
     },
   );
 
+  it('ships a privacy manifest in the app bundle: no tracking, a reason for each system interface its plugins read', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+    const manifest = plistEntries('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest.get('NSPrivacyTracking')?.tagName).toBe('false');
+    expect(manifest.get('NSPrivacyTrackingDomains')?.children).toHaveLength(0);
+    const reasons = new Map(
+      [...manifest.get('NSPrivacyAccessedAPITypes')!.children].map((entry) => {
+        const values = [...entry.children];
+        const type = values[values.findIndex((node) => node.textContent === 'NSPrivacyAccessedAPIType') + 1]!.textContent;
+        const list = values[values.findIndex((node) => node.textContent === 'NSPrivacyAccessedAPITypeReasons') + 1]!;
+        return [type, [...list.children].map((node) => node.textContent)];
+      }),
+    );
+    // Preferences keeps the session in UserDefaults; Filesystem reads files' dates (its stat).
+    const dependencies = JSON.parse(read('package.json')).dependencies as Record<string, string>;
+    const needed: [string, string, string][] = [
+      ['@capacitor/preferences', 'NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['@capacitor/filesystem', 'NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ];
+    for (const [plugin, type, reason] of needed) {
+      if (dependencies[plugin]) expect(reasons.get(type), `${plugin} needs ${type}`).toEqual([reason]);
+    }
+  });
+
   it('keeps App Transport Security on (HTTPS only)', () => {
     const ats = plist.get('NSAppTransportSecurity');
     if (!ats) return;

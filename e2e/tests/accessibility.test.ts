@@ -18,6 +18,10 @@ test.describe('accessibility', () => {
   async function audit(page: Page, where: string) {
     await expectSettled(page);
     await expectLoadingDone(page);
+    await auditLooks(page, where);
+  }
+  /** Checks a page as it shows now, in both looks: a screen of the app once settled, or a page of the service. */
+  async function auditLooks(page: Page, where: string) {
     // Colours are measured once they have come to rest: an overlay fades in, a tap's ripple
     // shades what it covers, and a new look eases its colours in.
     await expectStill(page);
@@ -54,6 +58,11 @@ test.describe('accessibility', () => {
 
     await open(page, '/categories');
     await open(page, '/about');
+    await open(page, '/privacy');
+    for (const [path, where] of [['/confidentialite', 'the service’s privacy page'], ['/compte/suppression', 'the service’s deletion page']]) {
+      await page.goto(path!);
+      await auditLooks(page, where!);
+    }
     await open(page, `/home/${pair.category.id}`);
     await open(page, `/list-user/${pair.governorate.id}/${pair.category.id}`);
     await open(page, `/user-details/${technicien.id}`);
@@ -83,6 +92,11 @@ test.describe('accessibility', () => {
     await storeSession(page, client);
 
     await open(page, `/account-user/${client.id}`);
+    await activeScreen(page).getByRole('button', { name: 'Supprimer mon compte' }).tap();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await audit(page, 'client: deletion question');
+    await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await activeScreen(page).locator('ion-footer button').tap();
     await expect(page).toHaveURL(/update-user-profile/);
     await audit(page, 'client: editor');
@@ -106,6 +120,11 @@ test.describe('accessibility', () => {
     await storeSession(page, me);
 
     await open(page, `/user-details/${me.id}`);
+    await activeScreen(page).getByRole('button', { name: 'Télécharger mes données' }).tap();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await audit(page, 'owner: download question');
+    await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await auditSegments(page, 'owner');
     const viewer = page.locator('ion-popover');
     await auditOverlay(page, activeScreen(page).locator('.portfolio-tile:not(.camera-tile)').first(), viewer, 'owner: picture viewer');

@@ -254,8 +254,9 @@ test.describe('the first screen', () => {
     for (const text of [bricovaCredits.title, bricovaCredits.line, bricovaCredits.phone, bricovaCredits.email]) {
       await expect(about.getByText(text, { exact: true })).toBeVisible();
     }
-    // The phone number and the address are plain text; the web site is the one link.
-    await expect(about.getByRole('link')).toHaveCount(1);
+    // The phone number and the address are plain text; the links are the web site and the privacy policy.
+    await expect(about.getByRole('link')).toHaveCount(2);
+    await expect(about.getByRole('link', { name: 'Politique de confidentialité' })).toHaveAttribute('href', '/privacy');
     await expect(about.getByRole('link', { name: bricovaCredits.websiteLabel })).toHaveAttribute(
       'href',
       new RegExp(`^${bricovaCredits.websiteUrl}/?$`),

@@ -45,7 +45,7 @@ test.describe('editing a profile', () => {
 
     await signInThroughScreens(page, technicien);
     await activeScreen(page).getByRole('button', { name: 'Modifier', exact: true }).tap();
-    await expect(page).toHaveURL(/\/update-profile\?/);
+    await expect(page).toHaveURL(/\/update-profile$/);
     const editor = activeScreen(page);
     const name = editor.getByLabel('Nom');
     const trade = editor.locator('ion-select').nth(0);
@@ -61,12 +61,31 @@ test.describe('editing a profile', () => {
       await saveScreen(page, 'update-profile');
     });
 
+    await test.step('the address carries none of his details, and a reload starts from the same record', async () => {
+      for (const detail of [technicien.email, '20123456', 'Hedi']) expect(decodeURIComponent(page.url())).not.toContain(detail);
+      await page.reload();
+      await expectLoadingDone(page);
+      await expect(name).toHaveValue('Hedi Avant');
+      await expect(trade).toContainText(firstTrade!.name);
+      await expect(region).toContainText(firstRegion!.name);
+      await expect(editor.getByLabel('Téléphone')).toHaveValue('20123456');
+      // Opened by its address, with nothing handed over: the editor reads his record from the service.
+      const reads: string[] = [];
+      page.on('request', (request) => void reads.push(request.url()));
+      await page.goto('/categories');
+      await page.goto('/update-profile');
+      await expect.poll(() => reads.filter((url) => url.endsWith(`/api/technicien/${technicien.id}/account`))).toHaveLength(1);
+      await expectLoadingDone(page);
+      await expect(name).toHaveValue('Hedi Avant');
+      await expect(region).toContainText(firstRegion!.name);
+    });
+
     await test.step('an empty name is refused before anything is sent', async () => {
       await name.fill('');
       await editor.getByLabel('Téléphone').fill('');
       await editor.getByRole('button', { name: 'Modifier vos informations' }).tap();
       await expect(page.locator('ion-toast')).toHaveText('Vous devez entrer votre nom');
-      await expect(page).toHaveURL(/\/update-profile\?/);
+      await expect(page).toHaveURL(/\/update-profile$/);
     });
 
     await test.step('every field and a new photo', async () => {
@@ -110,10 +129,14 @@ test.describe('editing a profile', () => {
     await signInThroughScreens(page, client);
     await expect(activeScreen(page)).toContainText('Leila Avant');
     await activeScreen(page).getByRole('button', { name: 'Modifier', exact: true }).tap();
-    await expect(page).toHaveURL(/\/update-user-profile\?/);
+    await expect(page).toHaveURL(/\/update-user-profile$/);
     const editor = activeScreen(page);
     await expect(editor.getByLabel('Nom')).toHaveValue('Leila Avant');
     await expect(editorPicture(page)).toHaveAttribute('src', /avatar\.png$/);
+    expect(decodeURIComponent(page.url())).not.toContain(client.email);
+    await page.reload();
+    await expectLoadingDone(page);
+    await expect(editor.getByLabel('Nom')).toHaveValue('Leila Avant');
 
     await editor.getByLabel('Nom').fill('Leila Après');
     await pickPhoto(page, editor.getByRole('button', { name: 'Modifier', exact: true }), await jpegPhoto('leila.jpg', [220, 40, 120], [250, 220, 200]));
@@ -126,7 +149,7 @@ test.describe('editing a profile', () => {
       await editor.getByRole('button', { name: 'Modifier vos informations' }).tap();
       await expect(page.locator('ion-toast')).toHaveText('Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.');
       await expectLoadingDone(page);
-      await expect(page).toHaveURL(/\/update-user-profile\?/);
+      await expect(page).toHaveURL(/\/update-user-profile$/);
       await expect(editor.getByLabel('Nom')).toHaveValue('Leila Après');
       await expect(password).toHaveValue('Motdepasse');
       await expect(editorPicture(page)).toHaveAttribute('src', /^blob:/);

@@ -103,6 +103,7 @@ for (const layout of LAYOUTS) {
     await test.step('as a visitor', async () => {
       await open('/categories', 'trades', (screen) => screen.locator('.category-name'));
       await open('/about', 'about');
+      await open('/privacy', 'privacy policy', (screen) => screen.locator('.policy h2'));
       await open(`/home/${pair.category.id}`, 'governorates', (screen) => screen.locator('ion-item'));
       await open(`/list-user/${pair.governorate.id}/${pair.category.id}`, 'technicians', (screen) => screen.locator('.technician-card:not(.spare)'));
       await open(`/user-details/${id}`, 'visitor profile, A propos', (screen) => screen.locator('ion-segment-button'));
@@ -120,7 +121,12 @@ for (const layout of LAYOUTS) {
 
     await test.step('as a client', async () => {
       await storeSession(page, client);
-      await open(`/account-user/${client.id}`, 'client account', (screen) => screen.locator('ion-footer button'));
+      await open(`/account-user/${client.id}`, 'client account', (screen) => screen.getByRole('button', { name: 'Supprimer mon compte' }));
+      await activeScreen(page).getByRole('button', { name: 'Supprimer mon compte' }).tap();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await measure('deletion question');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await activeScreen(page).locator('ion-footer button').tap();
       await expect(page).toHaveURL(/update-user-profile/);
       await measure('client editor');

@@ -1,34 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
 import { type Account, registerClient, registerTechnicien, type Role, strongPassword } from '../support/api';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
+import { mailsTo } from '../support/outbox';
 import { saveScreen } from '../support/screens';
-import { dataDir } from '../support/service';
 
 const PASSWORD_UPDATED = 'Votre mot de passe a été bien modifié';
 const LOGIN_REFUSED = 'Email ou mot de passe invalide.';
 
 /** An address with a "+" and several dots, as the app's e-mail form allows them. */
 const trickyEmail = (tag: string) => `${tag}+${randomUUID()}.ben.salah@mail.example.test`;
-
-/**
- * The plain texts of the mails to `email` in the service's outbox, oldest first. The service writes
- * a recovery mail before it answers, so it is there once the code screen shows.
- */
-function mailsTo(email: string): string[] {
-  const outbox = path.join(dataDir(), 'outbox');
-  const toLine = new RegExp(`^To: ${escapeRegExp(email)}\\r?$`, 'im');
-  return readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .sort()
-    .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
-    .filter((eml) => toLine.test(eml))
-    .map(plainTextPart);
-}
 
 /** The code of the newest recovery mail to `email` (a notice of a changed password carries none). */
 function codeFromOutbox(email: string): string {
@@ -38,19 +21,6 @@ function codeFromOutbox(email: string): string {
     .at(-1);
   if (!code) throw new Error(`no recovery code mailed to ${email}`);
   return code;
-}
-
-/** The text/plain part of a message, quoted-printable decoded. */
-function plainTextPart(eml: string): string {
-  const start = eml.search(/^Content-Type: text\/plain/im);
-  const body = eml.slice(eml.indexOf('\r\n\r\n', start) + 4);
-  const part = body.slice(0, body.search(/^--/m));
-  const bytes = part.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return Buffer.from(bytes, 'latin1').toString('utf8');
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const field = (page: Page, label: string) => activeScreen(page).getByLabel(label, { exact: true });

@@ -32,6 +32,8 @@ import { passwordRecoveryRoutes } from './recovery/password-recovery-routes.js';
 import { registrationRoutes } from './accounts/registration-routes.js';
 import { sessionRoutes } from './accounts/session-routes.js';
 import { clientAccountRoutes } from './clients/client-account-routes.js';
+import { ownAccountRoutes } from './accounts/own-account-routes.js';
+import { privacyRoutes } from './privacy/privacy-routes.js';
 import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
@@ -168,9 +170,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(registrationRoutes, { prefix: '/api' });
   await app.register(sessionRoutes, { prefix: '/api' });
   await app.register(clientAccountRoutes, { prefix: '/api' });
+  await app.register(ownAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
 
   await app.register(healthRoutes, { dependencies: options.dependencies ?? [] });
+  await app.register(privacyRoutes);
   await app.register(iconRoutes);
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
   await registerAppShell(app, config.appDir);

@@ -27,6 +27,8 @@ export interface Config {
   outboxDir: string;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Whom people write to about their personal data: shown on the privacy page. */
+  privacyContact: string;
   /** Origins allowed to call the API from another origin; '*' allows every origin. */
   corsOrigins: string[];
   trustProxy: boolean | number | string[];
@@ -91,6 +93,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl: parseSmtpUrl(read('SMTP_URL'), problems),
     mailFrom: parseMailFrom(read('MAIL_FROM'), problems),
+    privacyContact: parsePrivacyContact(read('PRIVACY_CONTACT'), read('MAIL_FROM'), problems),
     corsOrigins: parseCorsOrigins(read('CORS_ORIGINS'), problems),
     trustProxy: parseTrustProxy(read('TRUST_PROXY'), problems),
     tls,
@@ -177,6 +180,16 @@ function parseMailFrom(value: string | undefined, problems: string[]): string {
   if (!/^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/.test(value)) {
     problems.push(`MAIL_FROM must be an e-mail address or "Name <address>", got "${value}"`);
     return fallback;
+  }
+  return value;
+}
+
+/** An address; without one, the address mails come from (set PRIVACY_CONTACT where that one is not read). */
+function parsePrivacyContact(value: string | undefined, mailFrom: string | undefined, problems: string[]): string {
+  if (value === undefined) return /<([^>]+)>/.exec(mailFrom ?? '')?.[1] ?? mailFrom ?? 'contact@localhost';
+  if (!/^[^\s<>@]+@[^\s<>@]+$/.test(value)) {
+    problems.push(`PRIVACY_CONTACT must be an e-mail address, got "${value}"`);
+    return 'contact@localhost';
   }
   return value;
 }

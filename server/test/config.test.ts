@@ -56,6 +56,7 @@ describe('settings', () => {
       outboxDir: '/var/lib/bricova/outbox',
       smtpUrl: 'smtps://user:pw@mail.example.com:465',
       mailFrom: 'Bricova <contact@bricova.tn>',
+      privacyContact: 'contact@bricova.tn',
       corsOrigins: ['https://bricova.tn', 'capacitor://localhost'],
       trustProxy: ['10.0.0.0/8', '127.0.0.1'],
       seedDemo: false,

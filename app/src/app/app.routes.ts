@@ -91,6 +91,11 @@ export const routes: Routes = [
     title: 'À propos',
     loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage),
   },
+  {
+    path: 'privacy',
+    title: 'Politique de confidentialité',
+    loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),
+  },
   { path: '', redirectTo: 'categories', pathMatch: 'full' },
   // Keep last: an unknown address opens the first screen rather than a blank page.
   { path: '**', redirectTo: 'categories' },

@@ -11,7 +11,7 @@ import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import { FIELD_LIMITS } from './field-limits.js';
 
-interface Credentials {
+export interface Credentials {
   email: string;
   password: string;
 }
@@ -68,7 +68,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
  * The id of the account of `role` with these credentials, or null. An unknown address costs the
  * same argon2 work as a wrong password, so that timing does not tell which addresses have accounts.
  */
-async function checkCredentials(db: Db, role: Role, { email, password }: Credentials): Promise<number | null> {
+export async function checkCredentials(db: Db, role: Role, { email, password }: Credentials): Promise<number | null> {
   const account = await db
     .selectFrom(ACCOUNT_TABLE[role])
     .select(['id', 'password_hash'])

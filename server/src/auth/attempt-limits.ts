@@ -121,3 +121,12 @@ export const UPLOAD_LIMITS: AccountLimits = {
   perAccount: [attemptRule('upload per account', 60, HOUR), attemptRule('upload per account and day', 200, DAY)],
   perIp: [perNetwork('upload per IP', 120, HOUR), perNetwork('upload per IP and day', 500, DAY)],
 };
+
+/**
+ * Deletion and export of one's own account, which check the password: a stolen token gets a few
+ * guesses an hour, and an export (the whole record, pictures' addresses included) a few copies.
+ */
+export const OWN_ACCOUNT_LIMITS: AccountLimits = {
+  perAccount: [attemptRule('own account per account', 10, HOUR), attemptRule('own account per account and day', 30, DAY)],
+  perIp: [attemptRule('own account per IP', 30, HOUR), attemptRule('own account per IP and day', 100, DAY)],
+};

@@ -72,6 +72,7 @@ export async function startTestApp(
     outboxDir: path.join(dataDir, 'outbox'),
     smtpUrl: null,
     mailFrom: 'Bricova <no-reply@bricova.test>',
+    privacyContact: 'vie-privee@bricova.test',
     corsOrigins: [],
     trustProxy: false,
     tls: null,

@@ -13,6 +13,9 @@ import { serviceState } from './service-state.js';
 
 type Audience = 'client' | 'technician' | 'any';
 
+/** What both victims' passwords become in beforeAll. */
+const VICTIM_PASSWORD = 'nouveau-secret';
+
 /** Each write and private read, aimed at the victims' own records, valid in every way but its token. */
 interface Action {
   name: string;
@@ -94,6 +97,9 @@ describe.each(testDatabases)('access on $name', (database) => {
       }),
     },
     { name: 'a sign-out', audience: 'any', request: json('/api/logout', {}) },
+    // The token names the account; the password is the victim's own.
+    { name: 'an account deletion', audience: 'any', request: json('/api/account/delete', { password: VICTIM_PASSWORD }) },
+    { name: 'a data export', audience: 'any', request: json('/api/account/export', { password: VICTIM_PASSWORD }) },
   ];
 
   const victimOf = (target: Audience): Account =>
@@ -177,8 +183,8 @@ describe.each(testDatabases)('access on $name', (database) => {
       const url = target === 'client' ? '/api/user/update' : '/api/technicien/update';
       const fields: Record<string, string> =
         target === 'client'
-          ? { full_name: 'Client Test', password: 'nouveau-secret', id: String(account.id) }
-          : { id: String(account.id), full_name: 'Technicien Test', description: 'Description', phone: '+216 20 000 000', password: 'nouveau-secret', category_id: '1', gouvernorat_id: '2' };
+          ? { full_name: 'Client Test', password: VICTIM_PASSWORD, id: String(account.id) }
+          : { id: String(account.id), full_name: 'Technicien Test', description: 'Description', phone: '+216 20 000 000', password: VICTIM_PASSWORD, category_id: '1', gouvernorat_id: '2' };
       const form = formWithImage(fields);
       const changed = await t.app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, authorization: bearer(current) } });
       expect(changed.statusCode).toBe(200);
@@ -208,8 +214,19 @@ describe.each(testDatabases)('access on $name', (database) => {
       }
     }
     expect(outcomes).toEqual([]);
-    // 3 technician actions × 8, 3 client actions × 8, the sign-out × 6.
-    expect(tried).toBe(54);
+    // 3 technician actions × 8, 3 client actions × 8, the sign-out, deletion and export × 6.
+    expect(tried).toBe(66);
+  });
+
+  it('deletes or exports only the token’s own account: another person’s token with the victim’s password is refused', async () => {
+    for (const url of ['/api/account/delete', '/api/account/export']) {
+      for (const other of [others.client, others.technician]) {
+        const before = await state([]);
+        const res = await t.app.inject(json(url, { password: VICTIM_PASSWORD })(bearer(other)));
+        expect([url, res.statusCode, res.json()]).toEqual([url, 400, { result: false, error: 'Mot de passe incorrect.' }]);
+        expect(await state([])).toEqual(before);
+      }
+    }
   });
 
   it('keeps clients’ addresses and every secret out of the public replies', async () => {

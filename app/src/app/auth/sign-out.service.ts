@@ -5,7 +5,7 @@ import { UrlsService } from '../utils/urls.service';
 import { AuthTokenService } from './auth-token.service';
 import { AuthService } from './auth.service';
 
-/** Sign-out of the two screens that offer it: the technician's own profile and the client's account. */
+/** Sign-out of the two screens that offer it (the technician's own profile and the client's account), and after a deletion. */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly api = inject(ApiService);
@@ -26,5 +26,12 @@ export class SignOutService {
     this.auth.closeSession();
     this.tokens.forget();
     void this.nav.push('categories');
+  }
+
+  /** After the account's deletion, which ended its sessions: a fresh stack on the trades, nothing to go back to. */
+  afterDeletion(): void {
+    this.auth.closeSession();
+    this.tokens.forget();
+    void this.nav.root('categories');
   }
 }

@@ -44,7 +44,6 @@ function start(options: { picks?: string[]; settings?: Partial<ProfileEditorSett
   const editor = TestBed.runInInjectionContext(
     () =>
       new ProfileEditor({
-        image: '',
         endpoint: '/api/user/update',
         destination: ['account-user', '5'],
         checkForm: check,
@@ -78,10 +77,14 @@ describe('ProfileEditor', () => {
 
   it('shows a picked photo at once and sends only the latest pick, under its copy name', async () => {
     vi.useFakeTimers({ now: 1712345678901, toFake: ['Date'] });
-    const { editor, sentImage } = start({ picks: ['/CACHE/picked/a.png', '/CACHE/picked/b.jpg'], settings: { image: 'https://x.test/me.jpg' } });
+    const { editor, sentImage } = start({ picks: ['/CACHE/picked/a.png', '/CACHE/picked/b.jpg'] });
+    editor.showRecordPicture('https://x.test/me.jpg');
     expect(editor.picture()).toBe('https://x.test/me.jpg');
     await editor.getPicture();
     await vi.waitFor(() => expect(editor.picture()).toBe('blob:preview/DATA/1712345678901.jpg'));
+    // A record that arrives after the pick does not replace it.
+    editor.showRecordPicture('https://x.test/me.jpg');
+    expect(editor.picture()).toBe('blob:preview/DATA/1712345678901.jpg');
     vi.setSystemTime(1712345678921);
     await editor.getPicture();
     await vi.waitFor(() => expect(editor.picture()).toBe('blob:preview/DATA/1712345678921.jpg'));

@@ -10,8 +10,6 @@ import { SingleSubmission } from '../utils/single-submission';
 
 /** What tells one profile editor from the other. */
 export interface ProfileEditorSettings {
-  /** The record's own picture, shown until a new one is picked. */
-  image: string;
   /** Where the update is posted. */
   endpoint: string;
   /** The screen shown in place of the editor after a reply: its path and the record's id. */
@@ -58,7 +56,12 @@ export class ProfileEditor implements LoaderHost {
   private sent?: Promise<void>;
 
   constructor(private readonly settings: ProfileEditorSettings) {
-    this.picture.set(settings.image || this.global.defaultAvatar);
+    this.picture.set(this.global.defaultAvatar);
+  }
+
+  /** The record's own picture (or the default avatar), unless a new one was picked meanwhile. */
+  showRecordPicture(image: string): void {
+    if (!this.imageData) this.picture.set(image || this.global.defaultAvatar);
   }
 
   getPicture(): Promise<void> {

@@ -9,6 +9,8 @@ export const TRADES_URL = '/categories';
 export interface NavigationOptions {
   /** Named text values added to the address (`?code=123456`). */
   queryParams?: Params;
+  /** What the screen opened reads from `Location.getState()`: in the history entry, not in the address. */
+  state?: Record<string, unknown>;
 }
 
 /**
@@ -36,6 +38,11 @@ export class NavigationService {
   replaceBack(path: string, ...params: Array<Id | NavigationOptions>): Promise<boolean> {
     const { commands, options } = split(path, params);
     return this.nav.navigateBack(commands, { ...options, replaceUrl: true });
+  }
+
+  /** A new stack with this screen alone: nothing to go back to (after an account is deleted). */
+  root(path: string): Promise<boolean> {
+    return this.nav.navigateRoot(['/' + path]);
   }
 
   /**

@@ -29,6 +29,11 @@ export class UrlsService {
   readonly addReviewEndpoint = this.baseUrl + 'user/review';
   readonly resetUserPasswordEndpoint = this.baseUrl + 'user/forgetpassword';
   readonly updateUserPasswordEndpoint = this.baseUrl + 'user/updatepassword';
+  /** The bearer token's own account, with its password: deleted, or all its data as one file. */
+  readonly deleteAccountEndpoint = this.baseUrl + 'account/delete';
+  readonly exportAccountEndpoint = this.baseUrl + 'account/export';
+  /** The privacy policy, as the service's public page also shows it. */
+  readonly privacyEndpoint = this.baseUrl + 'privacy';
   /** Revokes the bearer token given with the request. */
   readonly logoutEndpoint = this.baseUrl + 'logout';
 

@@ -41,13 +41,13 @@ describe('AccountUserPage', () => {
     expect(page.isAuthenticated()).toBe(true);
   });
 
-  it('offers no sign-out without a session, and hands the account to the editor as text', async () => {
+  it('offers no sign-out without a session, and hands the account to the editor in the navigation state', async () => {
     const { page, push } = await accountScreen(null, { id: 5, full_name: 'Leila', image: null });
     expect(page.isAuthenticated()).toBe(false);
     page.navigateToUpdateProfile();
     expect(push).not.toHaveBeenCalled();
     await page.loadAccount();
     page.navigateToUpdateProfile();
-    expect(push).toHaveBeenCalledWith('update-user-profile', { queryParams: { id: '5', full_name: 'Leila' } });
+    expect(push).toHaveBeenCalledWith('update-user-profile', { state: { record: { id: '5', full_name: 'Leila' } } });
   });
 });

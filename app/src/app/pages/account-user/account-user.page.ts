@@ -18,10 +18,11 @@ import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { OwnAccountActionsComponent } from '../../privacy/own-account-actions.component';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
-import { recordQueryParams } from '../../utils/record-query-params';
+import { handingOver } from '../../utils/handed-record';
 import { UrlsService } from '../../utils/urls.service';
 
 /**
@@ -46,6 +47,7 @@ import { UrlsService } from '../../utils/urls.service';
     IonRippleEffect,
     SharedModule,
     ProfileCoverComponent,
+    OwnAccountActionsComponent,
   ],
 })
 export class AccountUserPage implements ViewWillEnter {
@@ -87,6 +89,6 @@ export class AccountUserPage implements ViewWillEnter {
 
   navigateToUpdateProfile(): void {
     const user = this.user();
-    if (user) void this.nav.push('update-user-profile', { queryParams: recordQueryParams(user) });
+    if (user) void this.nav.push('update-user-profile', handingOver(user));
   }
 }

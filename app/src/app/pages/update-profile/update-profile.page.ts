@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import type { Params } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
+import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
 import { textParam } from '../../utils/query-param';
@@ -29,7 +30,10 @@ import {
   type TechnicienProfileFields,
 } from './technicien-profile-form';
 
-/** The signed-in technician's editor of his public profile, started from the record he was shown. */
+/**
+ * The signed-in technician's editor of his public profile, started from the record he was shown
+ * (or, after a reload, his record as the service has it).
+ */
 @Component({
   selector: 'app-update-profile',
   templateUrl: './update-profile.page.html',
@@ -55,14 +59,13 @@ export class UpdateProfilePage implements CatalogueListsHost {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 
-  /** The technician's record, as the profile screen passed it (every value is text). */
-  readonly user = inject(ActivatedRoute).snapshot.queryParams;
-  private readonly id = textParam(this.user, 'id');
-  readonly fullName = signal(textParam(this.user, 'full_name'));
-  readonly description = signal(textParam(this.user, 'description'));
-  readonly phone = signal(textParam(this.user, 'phone'));
-  readonly categoryId = signal<Id>(textParam(this.user, 'category_id'));
-  readonly gouvernorateId = signal<Id>(textParam(this.user, 'gouvernorat_id'));
+  private readonly start = editorRecord((id) => this.urls.technicienById(id));
+  private readonly id = this.start.id;
+  readonly fullName = signal('');
+  readonly description = signal('');
+  readonly phone = signal('');
+  readonly categoryId = signal<Id>('');
+  readonly gouvernorateId = signal<Id>('');
   readonly password = signal('');
 
   readonly categories = signal<CategoryRecord[]>([]);
@@ -73,7 +76,6 @@ export class UpdateProfilePage implements CatalogueListsHost {
   readonly compareWith = compareIds;
 
   readonly editor = new ProfileEditor({
-    image: textParam(this.user, 'image'),
     endpoint: this.urls.updateTechnicienProfileEndpoint,
     destination: ['user-details', this.id],
     checkForm: () => this.checkForm(),
@@ -83,6 +85,17 @@ export class UpdateProfilePage implements CatalogueListsHost {
 
   constructor() {
     void inject(CatalogueListsService).load(this);
+    void this.start.record.then((record) => record && this.fill(record));
+  }
+
+  /** The fields as the record has them (every value is text). */
+  private fill(record: Params): void {
+    this.fullName.set(textParam(record, 'full_name'));
+    this.description.set(textParam(record, 'description'));
+    this.phone.set(textParam(record, 'phone'));
+    this.categoryId.set(textParam(record, 'category_id'));
+    this.gouvernorateId.set(textParam(record, 'gouvernorat_id'));
+    this.editor.showRecordPicture(textParam(record, 'image'));
   }
 
   checkForm(): boolean {

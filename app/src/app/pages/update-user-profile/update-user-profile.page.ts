@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import type { Params } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
+import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
 import { textParam } from '../../utils/query-param';
@@ -41,20 +42,26 @@ export class UpdateUserProfilePage {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 
-  /** The client's account record, as the account screen passed it (every value is text). */
-  readonly user = inject(ActivatedRoute).snapshot.queryParams;
-  private readonly id = textParam(this.user, 'id');
-  readonly fullName = signal(textParam(this.user, 'full_name'));
+  private readonly start = editorRecord((id) => this.urls.userAccount(id));
+  private readonly id = this.start.id;
+  readonly fullName = signal('');
   readonly password = signal('');
 
   readonly editor = new ProfileEditor({
-    image: textParam(this.user, 'image'),
     endpoint: this.urls.updateUserProfileEndpoint,
     destination: ['account-user', this.id],
     checkForm: () => this.checkForm(),
     parts: () => clientUpdateParts(this.fields()),
     logUnresolvedCopy: true,
   });
+
+  constructor() {
+    void this.start.record.then((record) => {
+      if (!record) return;
+      this.fullName.set(textParam(record, 'full_name'));
+      this.editor.showRecordPicture(textParam(record, 'image'));
+    });
+  }
 
   checkForm(): boolean {
     return formPasses(this.global, clientProfileProblem(this.fields()));

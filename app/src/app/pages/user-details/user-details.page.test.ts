@@ -141,14 +141,14 @@ describe('UserDetailsPage', () => {
     expect(page.idUserConnected).toBe(5);
   });
 
-  it('hands the owner\'s record to the editor as text parameters', async () => {
+  it('hands the owner\'s record to the editor in the navigation state, not the address', async () => {
     const { page, push, settled } = await profile('{"userId":12,"role":"TECHNICIEN"}', { ...record, category_id: 7 });
     page.ionViewWillEnter();
     await settled();
     expect(page.isAccountOwner()).toBe(true);
     expect(page.footerAction()).toBe('edit');
     page.navigateToUpdateProfile();
-    expect(push).toHaveBeenCalledWith('update-profile', { queryParams: { id: '12', full_name: 'Sami', category_id: '7' } });
+    expect(push).toHaveBeenCalledWith('update-profile', { state: { record: { id: '12', full_name: 'Sami', category_id: '7' } } });
   });
 
   it('"Appeler" dials the technician\'s number', async () => {

@@ -34,9 +34,10 @@ import { returnFocusOnClose } from '../../overlays/return-focus';
 import { NavigationService } from '../../shell/navigation.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { asRecord } from '../../utils/as-record';
-import { recordQueryParams } from '../../utils/record-query-params';
+import { handingOver } from '../../utils/handed-record';
 import { whenIdle } from '../../utils/when-idle';
 import { UrlsService } from '../../utils/urls.service';
+import { OwnAccountActionsComponent } from '../../privacy/own-account-actions.component';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
 import { TechnicianCoverComponent } from './technician-cover.component';
@@ -70,6 +71,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonRippleEffect,
     TechnicianCoverComponent,
     ReviewListComponent,
+    OwnAccountActionsComponent,
   ],
   // Here rather than at the root, so that Ionic's popover code comes with this screen and not with
   // the first one. The popovers this screen opens (the review form, the picture viewer) are made
@@ -195,7 +197,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   navigateToUpdateProfile(): void {
     const user = this.user();
-    if (user) void this.nav.push('update-profile', { queryParams: recordQueryParams(user) });
+    if (user) void this.nav.push('update-profile', handingOver(user));
   }
 
   /** The bar's back button: the previous screen of the stack, or the trades when there is none. */

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
@@ -11,7 +12,7 @@ import { NavigationService } from '../../shell/navigation.service';
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonRippleEffect],
+  imports: [IonContent, IonButton, IonRippleEffect, RouterLink],
 })
 export class WelcomePage {
   private readonly nav = inject(NavigationService);
