@@ -27,6 +27,7 @@ import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
 import { OfflineReload } from '../../device/offline-reload';
+import { whatsAppChatUrl } from '../../device/whatsapp-link';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
@@ -119,6 +120,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
   readonly isUser = computed(() => isNotTechnician(this.auth.session()));
   readonly footerAction = computed(() => footerActionFor(this.currentSegment(), this.isAccountOwner(), this.isUser()));
+  /** WhatsApp's chat with the technician, beside "Appeler"; null when his number is not one. */
+  readonly whatsAppUrl = computed(() => whatsAppChatUrl(this.user()?.phone));
 
   /** The owner's upload and everyone's picture viewer. */
   private readonly portfolio = new Portfolio(this);
