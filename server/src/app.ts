@@ -29,6 +29,7 @@ import { passwordRecoveryRoutes } from './recovery/password-recovery-routes.js';
 import { registrationRoutes } from './accounts/registration-routes.js';
 import { sessionRoutes } from './accounts/session-routes.js';
 import { clientAccountRoutes } from './clients/client-account-routes.js';
+import { answerRoutes } from './reviews/answer-routes.js';
 import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
@@ -162,6 +163,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(sessionRoutes, { prefix: '/api' });
   await app.register(clientAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
+  await app.register(answerRoutes, { prefix: '/api' });
 
   await app.register(iconRoutes);
   await app.register(pictureRoutes, { dir: path.resolve(config.uploadDir) });
