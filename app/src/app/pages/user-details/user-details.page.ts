@@ -22,7 +22,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
-import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
+import type { Id, PortfolioPicture, ReviewRecord, TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
@@ -228,6 +228,21 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
     // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
+    returnFocusOnClose(this.document, popover, opener);
+    await popover.present();
+  }
+
+  /** The owner answers a review of his profile, or changes or removes his answer, in a popover. */
+  async answerReview(review: ReviewRecord): Promise<void> {
+    if (!this.isAccountOwner() || review.id == null) return;
+    const opener = this.document.activeElement;
+    const { AnswerReviewPopoverPage } = await import('../answer-review-popover/answer-review-popover.page');
+    const popover = await this.popovers.create({
+      component: AnswerReviewPopoverPage,
+      componentProps: { technicienId: this.userId, reviewId: review.id, currentAnswer: review.answer },
+      cssClass: 'review-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
+    });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();
   }
