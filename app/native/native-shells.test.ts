@@ -60,6 +60,18 @@ describe('the Android shell', () => {
     expect([...dial!.querySelectorAll('data')].map((data) => androidAttr(data, 'scheme'))).toContain('tel');
   });
 
+  it('can see the app that opens "WhatsApp"\'s https://wa.me links: a <queries> intent VIEW for that host', () => {
+    const intents = [...manifest.querySelectorAll('manifest > queries > intent')];
+    const view = intents.find(
+      (intent) =>
+        [...intent.querySelectorAll('action')].some((action) => androidAttr(action, 'name') === 'android.intent.action.VIEW') &&
+        [...intent.querySelectorAll('category')].some((c) => androidAttr(c, 'name') === 'android.intent.category.BROWSABLE'),
+    );
+    expect(view, 'no BROWSABLE VIEW intent in <queries>').toBeDefined();
+    const data = [...view!.querySelectorAll('data')].map((d) => [androidAttr(d, 'scheme'), androidAttr(d, 'host')]);
+    expect(data).toContainEqual(['https', 'wa.me']);
+  });
+
   it('talks HTTPS only: no clear text in the manifest nor in its network security config', () => {
     const application = manifest.querySelector('manifest > application');
     expect(androidAttr(application, 'usesCleartextTraffic')).toBe('false');

@@ -22,6 +22,7 @@ const ICONS = [
   'images',
   'information-circle',
   'log-out-outline',
+  'logo-whatsapp',
   'pencil',
   'person',
   'star',

@@ -16,11 +16,15 @@ const LAST_NAMES = ['Ben Ali', 'Trabelsi', 'Jebali', 'Mejri', 'Bouazizi', 'Hamma
 const COMMENTS = ['Travail propre et rapide, je recommande.', 'Très professionnel, ponctuel et de bon conseil.',
   'Bon travail mais un peu en retard.', 'Prix correct, intervention le jour même.', 'Excellent !\nMerci encore.',
   'Sérieux et soigneux, rien à redire.', 'Correct, sans plus.'];
+/** The technician's answers, under one review in three (drawn from its place, not the random stream). */
+const ANSWERS = ['Merci pour votre confiance !', 'Merci, à votre service.\nBonne journée.',
+  'Désolé pour le retard, le chantier précédent a débordé. Merci de votre patience.'];
 
 /**
  * Writes a directory of `count` technicians into a new database: the service's own migrations and
  * reference data, then technicians spread over every trade and governorate (one in twenty for
- * the whole country), half of them with reviews by real client rows, a third with portfolios.
+ * the whole country), half of them with reviews by real client rows (one review in three with the
+ * technician's answer), a third with portfolios.
  * Rows go in directly, in batches; nobody signs in as them. `trade` puts every technician in that
  * trade; `popular` gives technician 1 that many reviews, each by another client. With
  * `uploadDir`, every picture named is there, as in a directory whose people sent their photos:
@@ -75,7 +79,8 @@ export async function fillDirectory(databaseConfig, count, { trade, popular = 0,
       for (let r = 0; r < reviewCount; r++) {
         const rating = 1 + Math.floor(random() * 5);
         sum += rating;
-        reviews.push({ technician_id: id, client_id: firstClient + r, rating, comment: pick(COMMENTS), created_at: now, updated_at: now });
+        const answer = r % 3 === 0 ? ANSWERS[(r / 3) % ANSWERS.length] : null;
+        reviews.push({ technician_id: id, client_id: firstClient + r, rating, comment: pick(COMMENTS), created_at: now, updated_at: now, answer, answered_at: answer && now });
       }
       if (random() < 0.33) {
         const pictures = 1 + Math.floor(random() * 6);

@@ -121,3 +121,14 @@ async function registerAndLogin(
   }
   return { role, id: reply.id, token: reply.token, ...body };
 }
+
+/** A review of `technician` by `client`, with a line break, and the technician's answer under it. */
+export async function answeredReview(client: Account, technician: Account): Promise<void> {
+  const review = { comment: 'Travail soigné.\nJe recommande.', rating: 5, user_id: String(client.id), technicien_id: String(technician.id) };
+  const reviewed = await postJson('user/review', review, client.token);
+  if (reviewed.result !== true) throw new Error(`user/review refused: ${JSON.stringify(reviewed)}`);
+  const profile = await getJson<{ reviews: { id: Id }[] }>(`technicien/${technician.id}/account`);
+  const answer = { technicien_id: String(technician.id), review_id: String(profile.reviews[0]!.id), answer: 'Merci beaucoup !\nÀ votre service.' };
+  const answered = await postJson('technicien/review/answer', answer, technician.token);
+  if (answered.result !== true) throw new Error(`technicien/review/answer refused: ${JSON.stringify(answered)}`);
+}

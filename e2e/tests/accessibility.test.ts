@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { registerClient, registerTechnicien, type Account } from '../support/api';
+import { answeredReview, registerClient, registerTechnicien, type Account } from '../support/api';
 import { accessibilityProblems, storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled, expectStill, tapToOpenPopover } from '../support/phone';
@@ -116,6 +116,7 @@ test.describe('accessibility', () => {
     const [, region] = await governorates();
     const me: Account = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Accessible' });
     await uploadThroughApi(me, await jpegPhoto('atelier.jpg', [30, 90, 160], [200, 220, 240]));
+    await answeredReview(await registerClient({ full_name: 'Karim Client' }), me);
     await page.goto('/about');
     await storeSession(page, me);
 
@@ -126,6 +127,11 @@ test.describe('accessibility', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await auditSegments(page, 'owner');
+    await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).tap();
+    await auditOverlay(page, activeScreen(page).locator('.answer-button').first(), page.locator('ion-popover'), 'owner: answer popover');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await activeScreen(page).locator('ion-segment-button', { hasText: 'Portfolio' }).tap();
     const viewer = page.locator('ion-popover');
     await auditOverlay(page, activeScreen(page).locator('.portfolio-tile:not(.camera-tile)').first(), viewer, 'owner: picture viewer');
     await viewer.getByRole('button', { name: /Supprimer/ }).tap();

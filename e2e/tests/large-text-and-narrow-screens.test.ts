@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { getJson, registerClient, registerTechnicien } from '../support/api';
+import { answeredReview, getJson, registerClient, registerTechnicien } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, findPair, governorates, type DirectoryPair } from '../support/directory';
 import { layoutProblems } from '../support/layout';
@@ -99,6 +99,7 @@ for (const layout of LAYOUTS) {
     const client = await registerClient({ full_name: 'Amel Ben Youssef' });
     const owner = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Trabelsi' });
     await uploadThroughApi(owner, await jpegPhoto('atelier.jpg', [30, 90, 160], [200, 220, 240]));
+    await answeredReview(client, owner);
 
     await test.step('as a visitor', async () => {
       await open('/categories', 'trades', (screen) => screen.locator('.category-name'));
@@ -144,6 +145,12 @@ for (const layout of LAYOUTS) {
       await storeSession(page, owner);
       await open(`/user-details/${owner.id}`, 'own profile, A propos', (screen) => screen.locator('ion-segment-button'));
       await segments('own');
+      await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).tap();
+      await tapToOpenPopover(page, activeScreen(page).locator('.answer-button').first());
+      await measure('answer popover');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await activeScreen(page).locator('ion-segment-button', { hasText: 'Portfolio' }).tap();
       await tapToOpenPopover(page, activeScreen(page).locator('.portfolio-tile:not(.camera-tile)').first());
       await expect(page.locator('ion-popover')).toBeVisible();
       await measure('picture viewer');

@@ -34,6 +34,7 @@ import { sessionRoutes } from './accounts/session-routes.js';
 import { clientAccountRoutes } from './clients/client-account-routes.js';
 import { ownAccountRoutes } from './accounts/own-account-routes.js';
 import { privacyRoutes } from './privacy/privacy-routes.js';
+import { answerRoutes } from './reviews/answer-routes.js';
 import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
@@ -172,6 +173,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(clientAccountRoutes, { prefix: '/api' });
   await app.register(ownAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
+  await app.register(answerRoutes, { prefix: '/api' });
 
   await app.register(healthRoutes, { dependencies: options.dependencies ?? [] });
   await app.register(privacyRoutes);

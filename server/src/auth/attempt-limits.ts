@@ -116,6 +116,12 @@ export const REVIEW_LIMITS: AccountLimits = {
   perIp: [perNetwork('review per IP', 20, HOUR), perNetwork('review per IP and day', 60, DAY)],
 };
 
+/** A technician answers the reviews of his profile: a busy one has many, and may correct himself. */
+export const ANSWER_LIMITS: AccountLimits = {
+  perAccount: [attemptRule('answer per account', 30, HOUR), attemptRule('answer per account and day', 100, DAY)],
+  perIp: [attemptRule('answer per IP', 60, HOUR), attemptRule('answer per IP and day', 200, DAY)],
+};
+
 /** Pictures decoded for portfolios and profile photos (a portfolio holds at most 100). */
 export const UPLOAD_LIMITS: AccountLimits = {
   perAccount: [attemptRule('upload per account', 60, HOUR), attemptRule('upload per account and day', 200, DAY)],

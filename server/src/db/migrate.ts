@@ -2,12 +2,14 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { Db, Dialect } from './database.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { directoryIndexMigration } from './migrations/0002-directory-index.js';
+import { reviewAnswersMigration } from './migrations/0003-review-answers.js';
 
 /** Migrations in code (no file scanning), so the built service needs nothing beside dist/. Append only. */
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(dialect),
     '0002-directory-index': directoryIndexMigration(dialect),
+    '0003-review-answers': reviewAnswersMigration,
   };
 }
 

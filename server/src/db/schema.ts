@@ -57,7 +57,11 @@ export interface ReviewsTable {
   rating: number;
   comment: string;
   created_at: Timestamp;
+  /** When the client last wrote his review: the reviews' order. An answer leaves it alone. */
   updated_at: Timestamp;
+  /** The technician's answer, or null. */
+  answer: string | null;
+  answered_at: Timestamp | null;
 }
 
 export interface PortfolioPicturesTable {

@@ -5,10 +5,10 @@ import { requireAccount } from '../auth/require-account.js';
 import { HttpError, notFound } from '../http/http-error.js';
 import { badRequestReplySchema, refuse } from '../http/refusal.js';
 import { errorReplySchema, idSchema, serviceReplySchema } from '../http/schemas.js';
+import { commentTextSchema } from './comment-text.js';
 import { isOwnProfile } from './own-profile.js';
 import { saveReview } from './save-review.js';
 
-export const COMMENT_MAX_LENGTH = 2000;
 export const OWN_PROFILE_REVIEW = 'Vous ne pouvez pas évaluer votre propre profil.';
 
 interface ReviewBody {
@@ -21,7 +21,7 @@ interface ReviewBody {
 const reviewBodySchema = {
   type: 'object',
   properties: {
-    comment: { type: 'string', minLength: 1, maxLength: COMMENT_MAX_LENGTH },
+    comment: commentTextSchema,
     // An enum, not an integer type: the validator coerces types, and "4" or 4.5 must be refused.
     rating: { enum: [1, 2, 3, 4, 5] },
     user_id: idSchema,

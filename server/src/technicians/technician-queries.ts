@@ -17,7 +17,7 @@ export interface TechnicianProfile extends TechnicianListItem {
   category: { name: string };
   category_id: number;
   gouvernorat_id: number;
-  reviews?: { id: number; comment: string; rating: number; user: { full_name: string; image?: string } }[];
+  reviews?: { id: number; comment: string; rating: number; user: { full_name: string; image?: string }; answer?: string }[];
   portfolios?: { id: number; image: string; technicien_id: number }[];
 }
 
@@ -85,7 +85,7 @@ export async function findTechnicianProfile(
     db
       .selectFrom('reviews as r')
       .innerJoin('clients as u', 'u.id', 'r.client_id')
-      .select(['r.id', 'r.comment', 'r.rating', 'u.full_name', 'u.image'])
+      .select(['r.id', 'r.comment', 'r.rating', 'r.answer', 'u.full_name', 'u.image'])
       .where('r.technician_id', '=', id)
       .orderBy('r.updated_at', 'desc')
       .orderBy('r.id', 'desc')
@@ -120,6 +120,7 @@ export async function findTechnicianProfile(
             comment: review.comment,
             rating: review.rating,
             user: { full_name: review.full_name, image: optionalUrl(pictures, review.image, 'thumb') },
+            answer: review.answer ?? undefined,
           })),
     portfolios:
       portfolio.length === 0

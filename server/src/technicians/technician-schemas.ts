@@ -32,6 +32,8 @@ export const reviewSchema = {
       properties: { full_name: { type: 'string' }, image: { type: 'string' } },
       required: ['full_name'],
     },
+    /** The technician's answer under the review; absent when he has given none. */
+    answer: { type: 'string' },
   },
   required: ['id', 'comment', 'rating'],
 } as const;

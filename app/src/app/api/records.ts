@@ -44,9 +44,12 @@ export interface ReviewAuthor {
 }
 
 export interface ReviewRecord {
+  id?: Id | null;
   comment?: string | null;
   rating?: number | null;
   user?: ReviewAuthor | null;
+  /** The technician's answer under the review, as he typed it. */
+  answer?: string | null;
 }
 
 export interface PortfolioPicture {

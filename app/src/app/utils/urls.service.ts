@@ -22,6 +22,8 @@ export class UrlsService {
   readonly updateTechnicienPasswordEndpoint = this.baseUrl + 'technicien/updatepassword';
   readonly uploadPictureEndpoint = this.baseUrl + 'technicien/portfolio/upload';
   readonly removePictureEndpoint = this.baseUrl + 'technicien/portfolio/delete';
+  readonly answerReviewEndpoint = this.baseUrl + 'technicien/review/answer';
+  readonly removeAnswerEndpoint = this.baseUrl + 'technicien/review/answer/delete';
   readonly loginUserEndpoint = this.baseUrl + 'user/login';
   readonly registerUserEndpoint = this.baseUrl + 'user/register';
   readonly userAccountEndpoint = this.baseUrl + 'user/';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { COMMENT_MAX_LENGTH } from '../../../src/reviews/review-routes.js';
+import { COMMENT_MAX_LENGTH } from '../../../src/reviews/comment-text.js';
 import { bearer, type CampaignCase, type CampaignRequest, type Cast } from './campaign-request.js';
 import { badIdValue, invalidUtf8, parsesAsJson, structured, unknownId } from './hostile-values.js';
 

@@ -1,6 +1,6 @@
 import { AutoSizeVirtualScrollStrategy, ItemSizeAverager } from '@angular/cdk-experimental/scrolling';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { ReviewRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../overlays/global.service';
@@ -17,9 +17,9 @@ const BUFFER_PX = { min: 200, max: 400 };
 const REVIEW_SIZE_GUESS = 100;
 
 /**
- * A technician's reviews in the order received; a popular one has thousands, so only those on
- * the screen and a little around it are drawn. A comment keeps its line breaks, so reviews differ
- * in height: the list goes by the heights it has drawn so far.
+ * A technician's reviews in the order received, each with his answer if he gave one; a popular one
+ * has thousands, so only those on the screen and a little around it are drawn. A comment keeps its
+ * line breaks, so reviews differ in height: the list goes by the heights it has drawn so far.
  */
 @Component({
   selector: 'app-review-list',
@@ -42,6 +42,9 @@ const REVIEW_SIZE_GUESS = 100;
 })
 export class ReviewListComponent {
   readonly reviews = input.required<readonly ReviewRecord[]>();
+  /** The profile's owner reads his reviews: each offers him to answer it. */
+  readonly answerable = input(false);
+  readonly answerRequested = output<ReviewRecord>();
   protected readonly global = inject(GlobalService);
   protected readonly starSize = STAR_SIZE.small;
 }

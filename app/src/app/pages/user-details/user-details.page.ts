@@ -22,11 +22,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
-import type { Id, PortfolioPicture, TechnicienRecord } from '../../api/records';
+import type { Id, PortfolioPicture, ReviewRecord, TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
 import { OfflineReload } from '../../device/offline-reload';
+import { whatsAppChatUrl } from '../../device/whatsapp-link';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
@@ -121,6 +122,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly isAccountOwner = computed(() => isProfileOwner(this.auth.session(), this.userId));
   readonly isUser = computed(() => isNotTechnician(this.auth.session()));
   readonly footerAction = computed(() => footerActionFor(this.currentSegment(), this.isAccountOwner(), this.isUser()));
+  /** WhatsApp's chat with the technician, beside "Appeler"; null when his number is not one. */
+  readonly whatsAppUrl = computed(() => whatsAppChatUrl(this.user()?.phone));
 
   /** The owner's upload and everyone's picture viewer. */
   private readonly portfolio = new Portfolio(this);
@@ -227,6 +230,21 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
     // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
+    returnFocusOnClose(this.document, popover, opener);
+    await popover.present();
+  }
+
+  /** The owner answers a review of his profile, or changes or removes his answer, in a popover. */
+  async answerReview(review: ReviewRecord): Promise<void> {
+    if (!this.isAccountOwner() || review.id == null) return;
+    const opener = this.document.activeElement;
+    const { AnswerReviewPopoverPage } = await import('../answer-review-popover/answer-review-popover.page');
+    const popover = await this.popovers.create({
+      component: AnswerReviewPopoverPage,
+      componentProps: { technicienId: this.userId, reviewId: review.id, currentAnswer: review.answer },
+      cssClass: 'review-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
+    });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();
   }
