@@ -119,7 +119,7 @@ export const REVIEW_LIMITS: AccountLimits = {
 /** A technician answers the reviews of his profile: a busy one has many, and may correct himself. */
 export const ANSWER_LIMITS: AccountLimits = {
   perAccount: [attemptRule('answer per account', 30, HOUR), attemptRule('answer per account and day', 100, DAY)],
-  perIp: [attemptRule('answer per IP', 60, HOUR), attemptRule('answer per IP and day', 200, DAY)],
+  perIp: [perNetwork('answer per IP', 60, HOUR), perNetwork('answer per IP and day', 200, DAY)],
 };
 
 /** Pictures decoded for portfolios and profile photos (a portfolio holds at most 100). */
@@ -134,5 +134,5 @@ export const UPLOAD_LIMITS: AccountLimits = {
  */
 export const OWN_ACCOUNT_LIMITS: AccountLimits = {
   perAccount: [attemptRule('own account per account', 10, HOUR), attemptRule('own account per account and day', 30, DAY)],
-  perIp: [attemptRule('own account per IP', 30, HOUR), attemptRule('own account per IP and day', 100, DAY)],
+  perIp: [perNetwork('own account per IP', 30, HOUR), perNetwork('own account per IP and day', 100, DAY)],
 };
