@@ -25,7 +25,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         file: 'image',
       });
       const account = requireOwnId(request, 'id', form.fields.id);
-      const checked = await readTechnicianUpdate(app.db, form.fields);
+      const checked = await readTechnicianUpdate(app.db, account, form.fields);
       if (!checked.ok) return refuse(reply, checked.error);
       const { password, ...values } = checked.fields;
       return update(request, reply, account, { table: 'technicians', values }, password, form.file);
@@ -38,7 +38,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const form = await readMultipartForm(request, { fields: ['full_name', 'password', 'id'], file: 'image' });
       const account = requireOwnId(request, 'id', form.fields.id);
-      const checked = await readClientUpdate(form.fields);
+      const checked = await readClientUpdate(app.db, account, form.fields);
       if (!checked.ok) return refuse(reply, checked.error);
       const { password, ...values } = checked.fields;
       return update(request, reply, account, { table: 'clients', values }, password, form.file);
