@@ -88,8 +88,9 @@ export async function sendScreenPage(
 
 /**
  * The page with its first paint, in `wanted`: from the reply cache, or made once (whoever asks
- * meanwhile waits for the same) and kept. Each encoding is made from the kept uncompressed page,
- * so that a version of the record is rendered once. Null when it cannot be made.
+ * meanwhile waits for the same) and kept. The first paint is kept too, on its own, and each
+ * encoding's page made from it, so that a version of the record is rendered once. Null when it
+ * cannot be made.
  */
 async function keptFirstPaintPage(
   app: FastifyInstance,
@@ -99,16 +100,20 @@ async function keptFirstPaintPage(
   render: RenderFirstPaint,
 ): Promise<CachedBody | null> {
   const cache = app.replyCache;
-  const uncompressed = () =>
-    cache.getOrMake(keptReplyKey(null, page.address(id)), async () => {
+  const address = page.address(id);
+  // A key of its own, never one of a reply ("<encoding> <path>").
+  const firstPaint = () =>
+    cache.getOrMake(`first-paint ${address}`, async () => {
       if (firstPaints.pendingCount >= FIRST_PAINTS_WAITING) throw NO_FIRST_PAINT;
-      const firstPaint = await firstPaints(() => drawFirstPaint(app, page, id, render));
-      if (firstPaint === null) throw NO_FIRST_PAINT;
-      return encodeReply(page.html.replace(/<body[^>]*>/, (body) => body + firstPaint), null);
+      const drawn = await firstPaints(() => drawFirstPaint(app, page, id, render));
+      if (drawn === null) throw NO_FIRST_PAINT;
+      return encodeReply(drawn, null);
     });
   try {
-    if (!wanted) return await uncompressed();
-    return await cache.getOrMake(keptReplyKey(wanted, page.address(id)), async () => encodeReply((await uncompressed()).bytes, wanted));
+    return await cache.getOrMake(keptReplyKey(wanted, address), async () => {
+      const drawn = (await firstPaint()).bytes.toString();
+      return encodeReply(page.html.replace(/<body[^>]*>/, (body) => body + drawn), wanted);
+    });
   } catch (error) {
     if (error !== NO_FIRST_PAINT) app.log.error({ err: error }, 'page with its first paint not made');
     return null;
