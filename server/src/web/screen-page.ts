@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
 import { encodedAs, encodeReply, keptReplyKey, sendKeptReply } from '../http/cached-json.js';
@@ -36,14 +37,35 @@ const FIRST_PAINT_WAIT_MS = 250;
 
 /**
  * First paints made at once by this process (a read of the record through its route, then
- * Angular's rendering: about 1 ms of this thread in many short tasks), and how many more may wait.
- * Beyond that a page goes without its first paint at once, as when it is late: a flood of
- * profiles never kept (every id in turn) would otherwise keep this thread rendering, and every
- * other request waiting behind the renderings.
+ * Angular's rendering: about 1 ms of this thread, in many short tasks), and how many more may
+ * wait; beyond that a page goes without its first paint at once, as when it is late.
  */
 const FIRST_PAINTS_AT_ONCE = 1;
 const FIRST_PAINTS_WAITING = 4;
 const firstPaints = pLimit(FIRST_PAINTS_AT_ONCE);
+
+/**
+ * After each first paint the next waits three times as long as it took (at most MAX_REST_MS), so
+ * that making them takes at most a quarter of this thread's time. One at a time alone did not
+ * bound it: under a flood of pages never kept (every id in turn) the renderings, back to back,
+ * took most of it, and other clients' requests waited behind them (the api benchmark's mixed load).
+ */
+const REST_PER_WORK = 3;
+const MAX_REST_MS = 100;
+let restUntil = 0;
+
+/** `task`, once the rest after the previous one is over. */
+async function paced<T>(task: () => Promise<T>): Promise<T> {
+  const rest = restUntil - performance.now();
+  if (rest > 0) await sleep(rest);
+  const started = performance.now();
+  try {
+    return await task();
+  } finally {
+    const ended = performance.now();
+    restUntil = ended + Math.min((ended - started) * REST_PER_WORK, MAX_REST_MS);
+  }
+}
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -105,7 +127,7 @@ async function keptFirstPaintPage(
   const firstPaint = () =>
     cache.getOrMake(`first-paint ${address}`, async () => {
       if (firstPaints.pendingCount >= FIRST_PAINTS_WAITING) throw NO_FIRST_PAINT;
-      const drawn = await firstPaints(() => drawFirstPaint(app, page, id, render));
+      const drawn = await firstPaints(() => paced(() => drawFirstPaint(app, page, id, render)));
       if (drawn === null) throw NO_FIRST_PAINT;
       return encodeReply(drawn, null);
     });
