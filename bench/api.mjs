@@ -168,17 +168,19 @@ function endpointPaths(technicians) {
 
 /**
  * Another client reading the trades and a few profiles, alone and beside one client's flood: of
- * JSON profiles, of profile pages (the benchmark's 1 000, kept once made) and of the page of every
- * technician in turn (each made anew, or sent without its first paint). The kinds take turns,
+ * JSON profiles and of profile pages, the benchmark's 1 000 (kept once made) or every technician's
+ * in turn (each made anew; a page beyond the renderings' room goes without its first paint). The kinds take turns,
  * round after round, so that the machine's other work weighs on each alike; medians per kind.
  */
 async function mixedLoads(service, endpoints, technicians, dir, setup) {
   const profiles = endpoints.find((e) => e.name === PROFILE_ENDPOINT).paths;
   const pages = endpoints.find((e) => e.name === PAGE_ENDPOINT)?.paths;
-  const everyPage = Array.from({ length: technicians }, (_, i) => `/user-details/${1 + ((i * 7919) % technicians)}`);
+  const everyId = Array.from({ length: technicians }, (_, i) => 1 + ((i * 7919) % technicians));
+  const everyPage = everyId.map((id) => `/user-details/${id}`);
   const kinds = [
     { name: 'none' },
     { name: 'JSON profiles', paths: profiles, headers: HEADERS },
+    { name: 'every JSON profile in turn', paths: everyId.map((id) => `/api/technicien/${id}/account`), headers: HEADERS },
     ...(pages ? [{ name: 'profile pages', paths: pages, headers: PAGE_HEADERS, pages: true }] : []),
     ...(pages ? [{ name: 'every profile page in turn', paths: everyPage, headers: PAGE_HEADERS, pages: true }] : []),
   ];
