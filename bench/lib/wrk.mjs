@@ -4,6 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
+let scripts = 0;
 
 /** Installs Debian's wrk when it is missing (the bench's only system package). */
 export function ensureWrk() {
@@ -24,7 +25,8 @@ export function ensureWrk() {
  * count of failed or non-2xx/3xx answers.
  */
 export async function wrk({ baseUrl, paths, headers, connections = 100, seconds = 8, dir, cores = [], threads = cores.length || 4 }) {
-  const script = path.join(dir, `paths-${Date.now()}.lua`);
+  // A name of its own: two loads started together (a flood and another client) wrote one file.
+  const script = path.join(dir, `paths-${Date.now()}-${++scripts}.lua`);
   await writeFile(script, luaScript(paths, headers));
   const args = ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '5s', '--latency', '-s', script, baseUrl];
   const [command, commandArgs] = cores.length > 0 ? ['taskset', ['-c', cores.join(','), 'wrk', ...args]] : ['wrk', args];

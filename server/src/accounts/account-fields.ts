@@ -44,8 +44,8 @@ export async function firstRefusal(checks: Iterable<Check>): Promise<string | nu
 interface FieldRule<T> {
   /** The refusal of a field absent or empty: no character at all, since nothing is trimmed. */
   missing: string;
-  /** The refusal of a text given, or null. */
-  refusal: (text: string) => string | null;
+  /** The refusal of a text given, or null; `sent` is the whole form, for a rule that compares fields. */
+  refusal: (text: string, sent: Readonly<Record<string, string | undefined>>) => string | null;
   /** The value to store, of a text that passed. */
   stored: (text: string) => T;
 }
@@ -70,8 +70,13 @@ export const ACCOUNT_FIELDS = {
   email: typedText(REFUSALS.missingEmail, FIELD_LIMITS.email, REFUSALS.emailTooLong, (address) =>
     isValidEmail(address) ? null : REFUSALS.invalidEmail,
   ),
-  // Exactly as typed: its bytes are what signs in.
-  password: { missing: REFUSALS.missingPassword, refusal: passwordRefusal, stored: (text: string) => text },
+  // Exactly as typed: its bytes are what signs in. Compared with the form's address: the one
+  // registered, or at recovery the one that names the account (the same, as addresses compare).
+  password: {
+    missing: REFUSALS.missingPassword,
+    refusal: (text: string, sent: Readonly<Record<string, string | undefined>>) => passwordRefusal(text, sent['email'] ?? ''),
+    stored: (text: string) => text,
+  },
   phone: typedText(REFUSALS.missingPhone, FIELD_LIMITS.phone, REFUSALS.phoneTooLong),
   description: typedText(REFUSALS.missingDescription, FIELD_LIMITS.description, REFUSALS.descriptionTooLong),
   category_id: catalogueId(REFUSALS.missingCategory, REFUSALS.unknownCategory),
@@ -87,10 +92,11 @@ const isEmpty = (text: string | undefined): text is undefined | '' => text === u
 
 /**
  * Reads the form `sent` in the order of `steps`: a field's name runs that field's rule, a function
- * runs as it is. The first refusal is the answer; otherwise the named fields, as stored.
+ * runs as it is. The first refusal is the answer; otherwise the named fields, as stored. `sent`
+ * may hold fields that no step reads, for a rule that compares (the password with the address).
  */
 export async function readAccountForm<K extends AccountField>(
-  sent: NoInfer<SentFields<K>>,
+  sent: SentFields,
   steps: readonly (K | Check)[],
 ): Promise<FormOutcome<{ [P in K]: Stored<P> }>> {
   const refusal = await firstRefusal(
@@ -98,7 +104,7 @@ export async function readAccountForm<K extends AccountField>(
       if (typeof step === 'function') return step;
       const rule: FieldRule<unknown> = ACCOUNT_FIELDS[step];
       const text = sent[step];
-      return () => (isEmpty(text) ? rule.missing : rule.refusal(text));
+      return () => (isEmpty(text) ? rule.missing : rule.refusal(text, sent));
     }),
   );
   if (refusal !== null) return { ok: false, error: refusal };
@@ -112,9 +118,12 @@ export async function readAccountForm<K extends AccountField>(
 /** A new password, or null when none is given (the current one stays). */
 export const newPassword = (text: string | undefined): string | null => (isEmpty(text) ? null : text);
 
-/** The editors' password: none keeps the current one, a new one follows the password rule. */
-export function newPasswordCheck(text: string | undefined): Check {
-  return () => (isEmpty(text) ? null : passwordRefusal(text));
+/**
+ * The editors' password: none keeps the current one, a new one follows the password rule for the
+ * account's current address (`email`, read only when a password is given).
+ */
+export function newPasswordCheck(text: string | undefined, email: () => Promise<string>): Check {
+  return async () => (isEmpty(text) ? null : passwordRefusal(text, await email()));
 }
 
 const CATALOGUE = {

@@ -1,4 +1,5 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
+import { normalizeEmail } from '../auth/email.js';
 import { characterCount, FIELD_LIMITS } from './field-limits.js';
 
 /** Shortest accepted password, in characters. */
@@ -21,13 +22,27 @@ const COMMON_PASSWORDS = new Set(
 
 /**
  * The French reason a new password is refused, or null when it may be set: long enough, not
- * over the limit and not one of the common passwords in any case. Nothing else is asked of it
- * (no classes of characters); it is kept exactly as typed.
+ * over the limit and not one an attacker tries first. Nothing else is asked of it (no classes of
+ * characters); it is kept exactly as typed. `email` is the address of the account it is for.
  */
-export function passwordRefusal(password: string): string | null {
+export function passwordRefusal(password: string, email: string): string | null {
   const length = characterCount(password);
   if (length < PASSWORD_MIN_LENGTH) return PASSWORD_REFUSALS.passwordTooShort;
   if (length > FIELD_LIMITS.password) return PASSWORD_REFUSALS.passwordTooLong;
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) return PASSWORD_REFUSALS.passwordTooCommon;
+  if (isGuessable(password, email)) return PASSWORD_REFUSALS.passwordTooCommon;
   return null;
+}
+
+/**
+ * One character repeated ("aaaaaaaa"), a common password in any case (spaces around it make it
+ * no harder: guessers pad), or the account's own address or the part before its @, compared as
+ * addresses are.
+ */
+function isGuessable(password: string, email: string): boolean {
+  if (new Set(password).size === 1) return true;
+  if (COMMON_PASSWORDS.has(password.trim().toLowerCase())) return true;
+  const address = normalizeEmail(email);
+  const typed = password.normalize('NFC').toLowerCase();
+  const at = address.lastIndexOf('@');
+  return typed === address || (at > 0 && typed === address.slice(0, at));
 }

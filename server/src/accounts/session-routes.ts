@@ -7,6 +7,7 @@ import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { bearerToken, requireAccount } from '../auth/require-account.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
+import { noteRefusalReason } from '../http/request-log.js';
 import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import { FIELD_LIMITS } from './field-limits.js';
@@ -42,9 +43,12 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         preHandler: limit,
         schema: { body: credentialsSchema, response: { 200: serviceReplySchema, ...refusedReplies } },
       },
-      async (request) => {
+      async (request, reply) => {
         const id = await checkCredentials(app.db, role, request.body);
-        if (id === null) return { result: false };
+        if (id === null) {
+          noteRefusalReason(reply, 'wrong e-mail or password');
+          return { result: false };
+        }
         await clearAddressFailures(request, SIGN_IN_LIMITS);
         await rememberSignIn(request);
         const token = await issueToken(app.db, { role, id }, app.now());

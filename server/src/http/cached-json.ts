@@ -78,14 +78,26 @@ export async function sendCachedJson(
 ): Promise<FastifyReply> {
   const cache = request.server.replyCache;
   const wanted = chooseEncoding(request.headers['accept-encoding']);
-  const query = request.url.indexOf('?');
-  const key = `${wanted ?? 'identity'} ${query === -1 ? request.url : request.url.slice(0, query)}`;
+  const key = keptReplyKey(wanted, request.url);
   // A kept reply is sent without waiting on anything.
-  const body = cache.get(key) ?? (await cache.getOrMake(key, async () => encode(reply.serialize(await produce()), wanted)));
+  const body = cache.get(key) ?? (await cache.getOrMake(key, async () => encodeReply(reply.serialize(await produce()), wanted)));
+  return sendKeptReply(request, reply, 'application/json; charset=utf-8', body);
+}
 
+/** The reply cache's key for the reply at `url` (its query aside) in the encoding `wanted`. */
+export function keptReplyKey(wanted: ContentEncoding | null, url: string): string {
+  const query = url.indexOf('?');
+  return `${wanted ?? 'identity'} ${query === -1 ? url : url.slice(0, query)}`;
+}
+
+/**
+ * Sends a kept reply as it is, `no-cache` with its ETag: a matching If-None-Match gets a 304 and
+ * no body. Being encoded already, it is not compressed again.
+ */
+export function sendKeptReply(request: FastifyRequest, reply: FastifyReply, contentType: string, body: CachedBody): FastifyReply {
   const vary = reply.getHeader('Vary');
   reply
-    .header('Content-Type', 'application/json; charset=utf-8')
+    .header('Content-Type', contentType)
     .header('Cache-Control', 'no-cache')
     .header('ETag', body.etag)
     .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -94,15 +106,20 @@ export async function sendCachedJson(
   return reply.send(body.bytes);
 }
 
-async function encode(serialized: string | ArrayBuffer | Buffer, wanted: ContentEncoding | null): Promise<CachedBody> {
+/** A reply's bytes compressed for `wanted` (unless too short to gain), with their validator. */
+export async function encodeReply(serialized: string | ArrayBuffer | Buffer, wanted: ContentEncoding | null): Promise<CachedBody> {
   const identity = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(serialized as ArrayBuffer);
   const encoding = identity.length >= COMPRESS_FROM_BYTES ? wanted : null;
+  if (!encoding) return encodedAs(identity, null, identity);
+  const bytes = await compressions(() => (encoding === 'br' ? brotli(identity, BROTLI_OPTIONS) : gzip(identity)));
+  return encodedAs(identity, encoding, bytes);
+}
+
+/** `bytes`, the reply `identity` in `encoding`, with their validator. */
+export function encodedAs(identity: Buffer, encoding: ContentEncoding | null, bytes: Buffer): CachedBody {
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
   // Each encoding is its own representation, with its own validator.
-  const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
-  if (!encoding) return { etag, encoding, bytes: identity };
-  const bytes = await compressions(() => (encoding === 'br' ? brotli(identity, BROTLI_OPTIONS) : gzip(identity)));
-  return { etag, encoding, bytes };
+  return { etag: `"${hash}${encoding ? `-${encoding}` : ''}"`, encoding, bytes };
 }
 
 /** If-None-Match holds `etag` (weak comparison) or is `*`. */

@@ -10,7 +10,10 @@ export const REFUSAL_WINDOW_MS = 60_000;
 /** Why each refused reply was refused, noted by the error handler for its line. */
 const refusalReasons = new WeakMap<FastifyReply, string>();
 
-/** Puts `reason` (the refusal's public message) on the log line of `reply`. */
+/**
+ * Puts `reason` (the refusal's public message) on the log line of `reply`, which is logged as a
+ * refusal whatever its status: a failed sign-in is a 200 `{ result: false }`, and as much of a flood.
+ */
 export function noteRefusalReason(reply: FastifyReply, reason: string): void {
   refusalReasons.set(reply, reason);
 }
@@ -25,9 +28,10 @@ export function noteRefusalReason(reply: FastifyReply, reason: string): void {
  * reply costs, for the one request in thousands that anybody reads. The other lines (errors, a
  * client gone mid-reply, a failing serializer) stay as Fastify writes them.
  *
- * Refusals (a 4xx, or a 503 that turns a request away for now) are what a flood is made of: the
- * first of each kind in a window is written in full, the others of that kind are only counted and
- * summed in one line at the end of the window (and when the app closes).
+ * Refusals (a 4xx, a 503 that turns a request away for now, or a reply noted as one: a failed
+ * sign-in) are what a flood is made of: the first of each kind in a window is written in full, the
+ * others of that kind are only counted and summed in one line at the end of the window (and when
+ * the app closes).
  */
 export class RequestLog extends LogController {
   readonly refusals = new RefusalSummary(REFUSAL_WINDOW_MS);
@@ -49,7 +53,7 @@ export class RequestLog extends LogController {
       responseTime: reply.elapsedTime,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else if (isRefusal(line.statusCode)) {
+    else if (isRefusal(line.statusCode) || refusalReasons.has(reply)) {
       const kind = `${line.method} ${request.routeOptions.url ?? '(no route)'} ${line.statusCode}`;
       if (this.refusals.isFirst(kind, request.server.log)) reply.log.info({ ...line, reason: refusalReasons.get(reply) }, 'request completed');
     } else if (isRoutine(line)) reply.log.debug(line, 'request completed');

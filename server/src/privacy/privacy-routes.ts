@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import helmet from 'helmet';
 import { checkCredentials } from '../accounts/session-routes.js';
 import { deleteAccount } from '../accounts/delete-account.js';
 import { FIELD_LIMITS } from '../accounts/field-limits.js';
@@ -41,8 +41,9 @@ export const privacyRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/privacy', async (_request, reply) => reply.header('Cache-Control', 'no-cache').send(policy));
 
   await app.register(async (pages) => {
-    // No script at all on these pages.
-    await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, []));
+    // No script at all on these pages. Helmet's middleware made once, as for the app's pages.
+    const securityHeaders = helmet(pageSecurityHeaders(app.config, []));
+    pages.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
     pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });

@@ -30,7 +30,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const fields = ['id', 'full_name', 'description', 'phone', 'password', 'category_id', 'gouvernorat_id'] as const;
       return withMultipartForm(request, formOf(request, reply, fields), async (form) => {
         const account = requireOwnId(request, 'id', form.fields.id);
-        const checked = await readTechnicianUpdate(app.db, form.fields);
+        const checked = await readTechnicianUpdate(app.db, account, form.fields);
         if (!checked.ok) return refusal(reply, checked.error);
         const { password, ...values } = checked.fields;
         return update(request, { table: 'technicians', values }, password, form.file, account);
@@ -44,7 +44,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) =>
       withMultipartForm(request, formOf(request, reply, ['full_name', 'password', 'id'] as const), async (form) => {
         const account = requireOwnId(request, 'id', form.fields.id);
-        const checked = await readClientUpdate(form.fields);
+        const checked = await readClientUpdate(app.db, account, form.fields);
         if (!checked.ok) return refusal(reply, checked.error);
         const { password, ...values } = checked.fields;
         return update(request, { table: 'clients', values }, password, form.file, account);

@@ -108,8 +108,9 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
       },
       async (request) => {
         const { email, password, code } = request.body;
-        // Checked before the code, so that a refused password spends none of its tries.
-        const checked = await readAccountForm({ password }, ['password']);
+        // Checked before the code, so that a refused password spends none of its tries; against
+        // the address sent, which names the account (and so is its address, as addresses compare).
+        const checked = await readAccountForm({ password, email }, ['password']);
         if (!checked.ok) return { result: false, message: checked.error };
 
         const account = await findRecoveryAccount(app.db, role, email);

@@ -1,13 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { ICONS_PATH } from '../catalogue/icon-url.js';
 import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
-import { loadFirstPaintRenderer, profileFirstPaint, type FirstPaintScreen, type RenderFirstPaint } from './profile-first-paint.js';
+import { loadFirstPaintRenderer, profileFirstPaint, type RenderFirstPaint } from './profile-first-paint.js';
+import { type BuiltScreenPage, readBuiltScreenPage, type ScreenPage, sendScreenPage } from './screen-page.js';
 import { inlineScriptHashes, PERMISSIONS_POLICY, pageSecurityHeaders } from './security-headers.js';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
@@ -56,36 +57,16 @@ export function appFileCacheControl(file: string): string {
   return REVALIDATED.test(file) ? 'no-cache' : HASHED_FILE.test(file) ? IMMUTABLE : 'public, max-age=3600';
 }
 
-/**
- * Screens opened directly by an address of their own, with the page the build made for them
- * (index.html without the trades screen's first paint). `data` is the service path the screen
- * reads first, from which the app's renderer draws the top of the screen into the page
- * (`firstPaint` says what of the record it is given). Only the digits of a plain positive id
- * ever go into that path.
- */
-interface ScreenPage {
-  readonly path: RegExp;
-  readonly file: string;
-  readonly data: (id: string) => string;
-  readonly firstPaint: (record: Record<string, unknown>) => FirstPaintScreen;
-}
-
-/** A screen's page as the build wrote it. */
-interface BuiltScreenPage extends ScreenPage {
-  readonly html: string;
-}
-
 const SCREEN_PAGES: readonly ScreenPage[] = [
   {
+    route: '/user-details/:id',
     path: /^\/user-details\/([1-9][0-9]{0,14})\/?$/,
     file: 'user-details.html',
+    address: (id) => `/user-details/${id}`,
     data: (id) => `/api/technicien/${id}/account`,
     firstPaint: profileFirstPaint,
   },
 ];
-
-/** A page is not held back longer than this for its first paint (its data, then its rendering); it then goes without. */
-const FIRST_PAINT_WAIT_MS = 250;
 
 const NOT_BUILT =
   'Bricova: the app is not built yet. Run "npm run build -w app" (or "npm start") and restart the service.\n' +
@@ -99,21 +80,23 @@ const NOT_BUILT =
  * the site's scripts and the inline ones of the pages served, found here in the built files); the
  * app's other files only those that a loaded file obeys (Cross-Origin-Resource-Policy,
  * Referrer-Policy, HSTS). They are set in this context only: the API's replies, read by the app's
- * code, skip helmet's two hooks per request, and pictures and icons stay loadable from other origins.
+ * code, skip helmet's hook, and pictures and icons stay loadable from other origins.
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
   // The built pages are read once: their inline scripts' hashes make the policy, and a screen's
   // page is the frame its first paint goes into.
-  const screenPages: BuiltScreenPage[] = SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file))).map((page) => ({
-    ...page,
-    html: readFileSync(path.join(appDir, page.file), 'utf8'),
-  }));
+  const screenPages = await Promise.all(
+    SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file))).map((page) => readBuiltScreenPage(appDir, page)),
+  );
   const pageTexts = built ? [readFileSync(path.join(appDir, 'index.html'), 'utf8'), ...screenPages.map((page) => page.html)] : [];
   const scriptHashes = pageTexts.flatMap(inlineScriptHashes);
   const render = screenPages.length > 0 ? await loadFirstPaintRenderer(appDir) : null;
   await app.register(async (pages) => {
-    await pages.register(fastifyHelmet, pageSecurityHeaders(app.config, scriptHashes));
+    // Helmet's middleware, made once: @fastify/helmet made it again for every request, reading the
+    // policy's directives each time (15 % of what a kept page cost, in a profile).
+    const securityHeaders = helmet(pageSecurityHeaders(app.config, scriptHashes));
+    pages.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
     // The app's files and pages are for this origin only: no CORS headers, and so no
     // `Vary: Origin`, with which a module script's cached copy (asked for with an Origin) did not
     // serve the service worker's fetch of the same file (asked for without) and was asked again.
@@ -142,68 +125,33 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       });
     }
 
+    // The screens' pages by routes of their own, ahead of the static files' wildcard: a page asked
+    // for was first looked for as a file of that name (and its two compressed copies).
+    for (const page of built ? screenPages : []) {
+      pages.get(page.route, (request, reply) => {
+        const id = page.path.exec(request.url.split('?')[0] ?? '')?.[1];
+        return id ? sendScreenPage(request, reply, page, id, render) : reply.callNotFound();
+      });
+    }
+
     pages.setNotFoundHandler((request, reply) => {
       if (!isPageRequest(request)) {
         const url = request.url.split('?')[0] ?? '';
         return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
       }
-      return built ? sendPage(app, reply, request.url, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return built ? sendPage(request, reply, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     });
   });
 }
 
-/**
- * index.html, or the page the build made for the screen at `url` with, when the service has the
- * record and its rendering at hand in time, the screen's first paint.
- */
-async function sendPage(
-  app: FastifyInstance,
-  reply: FastifyReply,
-  url: string,
-  screenPages: readonly BuiltScreenPage[],
-  render: RenderFirstPaint | null,
-) {
-  reply.type('text/html; charset=utf-8');
-  const pathname = url.split('?')[0] ?? '/';
+/** The page the build made for the screen at the request's address (see sendScreenPage), or index.html. */
+async function sendPage(request: FastifyRequest, reply: FastifyReply, screenPages: readonly BuiltScreenPage[], render: RenderFirstPaint | null) {
+  const pathname = request.url.split('?')[0] ?? '/';
   for (const page of screenPages) {
     const id = page.path.exec(pathname)?.[1];
-    if (!id) continue;
-    const firstPaint = render && (await withinWait(drawFirstPaint(app, page.data(id), page, render)));
-    if (!firstPaint) return reply.sendFile(page.file);
-    return reply.header('Cache-Control', 'no-cache').send(page.html.replace(/<body[^>]*>/, (body) => body + firstPaint));
+    if (id) return sendScreenPage(request, reply, page, id, render);
   }
-  return reply.sendFile('index.html');
-}
-
-/** The first paint of `page` from the record at `data`; null without a record or when the rendering fails. */
-async function drawFirstPaint(app: FastifyInstance, data: string, page: ScreenPage, render: RenderFirstPaint): Promise<string | null> {
-  const record = await readRecord(app, data).catch(() => null);
-  if (!record) return null;
-  return render(page.firstPaint(record)).catch((error: unknown) => {
-    app.log.error({ err: error }, 'first paint not rendered');
-    return null;
-  });
-}
-
-/** The service's own reply at `url` when it is a record; else null. */
-async function readRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown> | null> {
-  const res = await app.inject({ method: 'GET', url });
-  if (res.statusCode !== 200) return null;
-  const body: unknown = res.json();
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-}
-
-/** What `work` gives within FIRST_PAINT_WAIT_MS; null when it is later. */
-async function withinWait<T>(work: Promise<T | null>): Promise<T | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), FIRST_PAINT_WAIT_MS);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
 
 /**

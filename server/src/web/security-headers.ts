@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 /** Powerful features the app never asks for; a page of ours, or an injected frame, gets none. */
@@ -28,7 +28,7 @@ export function inlineScriptHashes(html: string): string[] {
  * addressed by (the same, unless a proxy stands in front), previews of a picked photo from blob:.
  * HSTS, and the upgrade of plain requests, only where the public address is https.
  */
-export function pageSecurityHeaders(config: Config, scriptHashes: readonly string[]): FastifyHelmetOptions {
+export function pageSecurityHeaders(config: Config, scriptHashes: readonly string[]): HelmetOptions {
   const https = config.publicUrl.startsWith('https:');
   const publicOrigin = new URL(config.publicUrl).origin;
   return {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTechnicianRegistration, REFUSALS } from '../../src/accounts/registration-form.js';
 import { readTechnicianUpdate } from '../../src/profile/profile-fields.js';
+import type { Account } from '../../src/auth/account.js';
+import { addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
 
 const form = (fields: Record<string, string>) => ({
@@ -17,8 +19,10 @@ const form = (fields: Record<string, string>) => ({
 // Where the catalogue is asked differs: last at registration, right after each id in the editor.
 describe.each(testDatabases)('the catalogue among the other checks on $name', (database) => {
   let t: TestApp;
+  let editor: Account;
   beforeAll(async () => {
     t = await startTestApp(database);
+    editor = { role: 'TECHNICIEN', id: await addTechnician(t.db) };
   });
   afterAll(() => t?.close());
 
@@ -30,6 +34,6 @@ describe.each(testDatabases)('the catalogue among the other checks on $name', (d
     ['an unknown trade and an unknown governorate', { category_id: '999', gouvernorat_id: '999' }, REFUSALS.unknownCategory, REFUSALS.unknownCategory],
   ])('%s', async (_case, fields, atRegistration, inTheEditor) => {
     expect(await readTechnicianRegistration(t.db, form(fields))).toEqual({ ok: false, error: atRegistration });
-    expect(await readTechnicianUpdate(t.db, form(fields))).toEqual({ ok: false, error: inTheEditor });
+    expect(await readTechnicianUpdate(t.db, editor, form(fields))).toEqual({ ok: false, error: inTheEditor });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PASSWORD_REFUSALS, passwordRefusal } from '../../src/accounts/password-rule.js';
 
 const { passwordTooShort, passwordTooLong, passwordTooCommon } = PASSWORD_REFUSALS;
+const EMAIL = 'Karim.Trabelsi@Example.tn';
 
 describe('the password rule', () => {
   it.each([
@@ -17,9 +18,24 @@ describe('the password rule', () => {
     ['AZERTY123', passwordTooCommon],
     ['motdepasse', passwordTooCommon],
     ['mot de passe', null],
-    ['p'.repeat(256), null],
-    ['p'.repeat(257), passwordTooLong],
+    ['pq'.repeat(128), null],
+    ['pq'.repeat(128) + 'p', passwordTooLong],
+    // One character repeated, whichever.
+    ['aaaaaaaa', passwordTooCommon],
+    [' '.repeat(8), passwordTooCommon],
+    ['😀'.repeat(8), passwordTooCommon],
+    ['aaaaaaab', null],
+    // A common password padded: the padding is no secret.
+    ['  password  ', passwordTooCommon],
+    ['\tIloveyou ', passwordTooCommon],
+    ['pass word', null],
+    // The account's own address, or the part before its @, in any case.
+    ['karim.trabelsi@example.tn', passwordTooCommon],
+    ['KARIM.TRABELSI', passwordTooCommon],
+    ['karim.trabelsi@example.tn!', null],
+    ['karim.trabelsi1', null],
+    ['example.tn', null],
   ])('%j gives %j', (password, refusal) => {
-    expect(passwordRefusal(password)).toBe(refusal);
+    expect(passwordRefusal(password, EMAIL)).toBe(refusal);
   });
 });

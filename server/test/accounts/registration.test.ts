@@ -104,7 +104,7 @@ describe.each(testDatabases)('registration on $name', (database) => {
       phone: '0'.repeat(30),
       description: '🔧'.repeat(2000),
       email,
-      password: 'p'.repeat(256),
+      password: 'pq'.repeat(128),
     });
     expect((await register('technicien', fields)).json()).toEqual({ result: true, id: expect.any(Number) });
     expect((await register('user', client({ password: 'k7#q2!mz' }))).json()).toEqual({ result: true, id: expect.any(Number) });
@@ -136,6 +136,10 @@ describe.each(testDatabases)('registration on $name', (database) => {
     ['a password of 257 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
     ['a password of 7 characters', { password: 'k7#q2!m' }, REFUSALS.passwordTooShort],
     ['a common password', { password: '12345678' }, REFUSALS.passwordTooCommon],
+    ['a common password padded with spaces', { password: '  12345678 ' }, REFUSALS.passwordTooCommon],
+    ['one character repeated', { password: 'aaaaaaaa' }, REFUSALS.passwordTooCommon],
+    ['its own address as the password', { email: 'Karim.BS@Example.tn', password: 'karim.bs@example.TN' }, REFUSALS.passwordTooCommon],
+    ['the part of its address before the @', { email: 'karim.bensalah@example.tn', password: 'Karim.BenSalah' }, REFUSALS.passwordTooCommon],
     ['no phone', { phone: undefined }, REFUSALS.missingPhone],
     ['a phone of 31 characters', { phone: '1'.repeat(31) }, REFUSALS.phoneTooLong],
     ['no description', { description: '' }, REFUSALS.missingDescription],
@@ -160,6 +164,8 @@ describe.each(testDatabases)('registration on $name', (database) => {
     ['no password', { password: '' }, REFUSALS.missingPassword],
     ['a password of one character', { password: 'a' }, REFUSALS.passwordTooShort],
     ['a common password in another case', { password: 'Password' }, REFUSALS.passwordTooCommon],
+    ['one character repeated', { password: '##########' }, REFUSALS.passwordTooCommon],
+    ['its own address as the password', { email: 'sarra.t@example.tn', password: 'SARRA.T@EXAMPLE.TN' }, REFUSALS.passwordTooCommon],
     ['a name of 101 characters', { full_name: 'n'.repeat(101) }, REFUSALS.nameTooLong],
     ['an address already taken, in another case', { email: TAKEN_BY_CLIENT.toUpperCase() }, REFUSALS.emailTaken],
   ])('refuses a client with %s, changing nothing', async (_case, change, error) => {

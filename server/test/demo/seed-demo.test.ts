@@ -79,7 +79,7 @@ describe.each(testDatabases)('demo directory on $name', (database) => {
     expect(await verifyPassword(stored.password_hash, password ?? '')).toBe(true);
     const passwords = lines.map((l) => l.split(/\s+/)[2]);
     expect(new Set(passwords).size).toBe(passwords.length);
-    expect(passwords.filter((demo) => passwordRefusal(demo ?? '') !== null)).toEqual([]);
+    expect(lines.map((l) => l.split(/\s+/)).filter(([, address, demo]) => passwordRefusal(demo ?? '', address ?? '') !== null)).toEqual([]);
   });
 
   it('does not seed a database that has technicians', async () => {

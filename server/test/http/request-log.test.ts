@@ -71,4 +71,35 @@ describe('the log of refused requests', () => {
     const counted = Object.fromEntries(kinds.map(({ kind }, index) => [kind, Math.ceil((FLOOD - index) / kinds.length) - 1]));
     expect(summaries[0]).toMatchObject({ level: INFO, refused: counted });
   });
+
+  it('sums failed sign-ins from ever new networks as refusals, the first of each route with its reason', { timeout: 60_000 }, async () => {
+    const logged = await loggedApp();
+    t = logged.t;
+    const SIGN_INS = 400;
+    const routes = ['/api/user/login', '/api/technicien/login'];
+    // Eight at a time: each is an argon2 verification.
+    for (let sent = 0; sent < SIGN_INS; sent += 8) {
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          const n = sent + i;
+          const res = await t!.app.inject({
+            method: 'POST',
+            url: routes[n % 2]!,
+            payload: { email: `inconnu${n}@example.tn`, password: 'pas le bon mot' },
+            remoteAddress: `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
+          });
+          if (res.body !== '{"result":false}') throw new Error(`sign-in ${n}: ${res.statusCode} ${res.body}`);
+        }),
+      );
+    }
+    await t.close();
+    t = undefined;
+
+    const written = logged.lines.filter((line) => line.msg === 'request completed');
+    expect(written.map((line) => line.url).sort()).toEqual([...routes].sort());
+    for (const line of written) expect(line).toMatchObject({ level: INFO, statusCode: 200, reason: 'wrong e-mail or password' });
+    expect(logged.lines.filter((line) => line.msg === 'requests refused')).toEqual([
+      expect.objectContaining({ refused: { 'POST /api/user/login 200': SIGN_INS / 2 - 1, 'POST /api/technicien/login 200': SIGN_INS / 2 - 1 } }),
+    ]);
+  });
 });

@@ -222,6 +222,8 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     ['a password over 256 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
     ['a password of 7 characters', { password: 'k7#q2!m' }, REFUSALS.passwordTooShort],
     ['a common password', { password: 'iloveyou' }, REFUSALS.passwordTooCommon],
+    ['a common password padded with spaces', { password: ' iloveyou  ' }, REFUSALS.passwordTooCommon],
+    ['one character repeated', { password: 'zzzzzzzzzz' }, REFUSALS.passwordTooCommon],
   ])('refuses a technician update with %s and changes nothing', async (_case, changes, error) => {
     const id = await addTechnician(t.db);
     const token = await signIn({ role: 'TECHNICIEN', id });
@@ -244,6 +246,24 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ result: false, error });
     expect(await state()).toEqual(before);
+  });
+
+  it("refuses the account's own address, or the part before its @, as the new password", async () => {
+    const technician = await addTechnician(t.db, { email: 'Sami.Jebali@Exemple.tn' });
+    const client = await addClient(t.db, { email: 'leila.t@exemple.tn' });
+    const technicianToken = await signIn({ role: 'TECHNICIEN', id: technician });
+    const clientToken = await signIn({ role: 'USER', id: client });
+    const before = await state();
+    for (const [response, error] of [
+      [await updateTechnician(technicianToken, technicianForm(technician, { password: 'sami.jebali@exemple.tn' })), REFUSALS.passwordTooCommon],
+      [await updateTechnician(technicianToken, technicianForm(technician, { password: 'SAMI.JEBALI' })), REFUSALS.passwordTooCommon],
+      [await updateClient(clientToken, clientForm(client, { password: 'Leila.T@Exemple.TN' })), REFUSALS.passwordTooCommon],
+    ] as const) {
+      expect(response.json()).toEqual({ result: false, error });
+    }
+    expect(await state()).toEqual(before);
+    // Another account's address is no concern of this one.
+    expect((await updateClient(clientToken, clientForm(client, { password: 'sami.jebali@exemple.tn' }))).json()).toEqual({ result: true });
   });
 
   it('refuses a picture that is not one and keeps the fields and picture as they were', async () => {

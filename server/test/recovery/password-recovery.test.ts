@@ -262,6 +262,10 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
       ['sept 7!', REFUSALS.passwordTooShort],
       ['qwertyuiop', REFUSALS.passwordTooCommon],
       ['Password1', REFUSALS.passwordTooCommon],
+      [' qwertyuiop ', REFUSALS.passwordTooCommon],
+      // The account's own address, and the part before its @.
+      [email.toUpperCase(), REFUSALS.passwordTooCommon],
+      [email.slice(0, email.indexOf('@')), REFUSALS.passwordTooCommon],
     ]) {
       expect(await changePassword('TECHNICIEN', { email, code, password })).toEqual({ result: false, message });
     }

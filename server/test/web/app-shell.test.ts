@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
@@ -103,15 +103,18 @@ describe('the built app', () => {
 });
 
 describe('a screen with a page of its own', () => {
-  const PROFILE = '<!doctype html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-PROFILE1.js"></body></html>';
+  // Long enough to be sent compressed, as the build's pages are.
+  const PROFILE = `<!doctype html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-PROFILE1.js"><p hidden>${'Bricova '.repeat(150)}</p></body></html>`;
   const PROFILE_BR = brotliCompressSync(PROFILE);
-  // The build's renderer, as a stand-in that shows what it was given; a name asks it to be late or to fail.
+  // The build's renderer, as a stand-in that shows what it was given and which of its renderings
+  // it is; a name asks it to be late or to fail.
   const RENDERER = `
+    let renderings = 0;
     export async function renderFirstPaint(shown) {
       const name = shown.technician.full_name;
-      if (name === 'late') await new Promise((resolve) => setTimeout(resolve, 400));
+      if (name.startsWith('late')) await new Promise((resolve) => setTimeout(resolve, 400));
       if (name === 'broken') throw new Error('broken');
-      return '<div id="first-paint">' + JSON.stringify(shown).replace(/</g, '\\u003c') + '</div>';
+      return '<div id="first-paint" data-rendering="' + ++renderings + '">' + JSON.stringify(shown).replace(/</g, '\\u003c') + '</div>';
     }`;
   let t: TestApp;
   let buildDir: string;
@@ -133,11 +136,19 @@ describe('a screen with a page of its own', () => {
 
   /** The page's first paint: what the renderer was given, or null for the build's page as it is. */
   function firstPaintOf(page: string): unknown {
-    if (page === PROFILE) return null;
-    const drawn = /^<!doctype html><html><body><div id="first-paint">(.*?)<\/div><app-root>/.exec(page);
-    expect(page.replace(/<div id="first-paint">.*?<\/div>/, '')).toBe(PROFILE);
-    return JSON.parse(drawn![1]!);
+    return renderingOf(page)?.shown ?? null;
   }
+
+  /** The page's first paint and which rendering it is; null for the build's page as it is. */
+  function renderingOf(page: string): { shown: unknown; rendering: number } | null {
+    if (page === PROFILE) return null;
+    const drawn = /^<!doctype html><html><body><div id="first-paint" data-rendering="(\d+)">(.*?)<\/div><app-root>/.exec(page);
+    expect(page.replace(/<div id="first-paint"[^>]*>.*?<\/div>/, '')).toBe(PROFILE);
+    return { rendering: Number(drawn![1]), shown: JSON.parse(drawn![2]!) };
+  }
+
+  const profilePage = (id: number, encoding = '') =>
+    t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: { ...html, 'accept-encoding': encoding } });
 
   it.each([
     ['/user-details/12', '', 12],
@@ -196,6 +207,60 @@ describe('a screen with a page of its own', () => {
     expect(performance.now() - started).toBeLessThan(390);
     expect(res.statusCode).toBe(200);
     expect(firstPaintOf(res.body)).toBeNull();
+  });
+
+  it("renders a technician's first paint once for each version of his record, and again after any write, as his JSON", async () => {
+    const id = await addTechnician(t.db, { full_name: 'Sami' });
+    const first = await profilePage(id, 'br');
+    expect(first.headers['content-encoding']).toBe('br');
+    const drawn = renderingOf(brotliDecompressSync(first.rawPayload).toString());
+    expect(drawn?.shown).toMatchObject({ technician: { full_name: 'Sami' } });
+    // The same rendering, in every encoding, with a validator of its own.
+    const gzipped = await profilePage(id, 'gzip');
+    expect(renderingOf(gunzipSync(gzipped.rawPayload).toString())).toEqual(drawn);
+    expect(renderingOf((await profilePage(id)).body)).toEqual(drawn);
+    const etag = first.headers.etag as string;
+    const revalidated = await t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: { ...html, 'accept-encoding': 'br', 'if-none-match': etag } });
+    expect([revalidated.statusCode, revalidated.body]).toEqual([304, '']);
+
+    // Changed where the service does not see it: both the record's reply and the page stay as kept...
+    await t.db.updateTable('technicians').set({ full_name: 'Sami Ben Ali' }).where('id', '=', id).execute();
+    const json = async () => (await t.app.inject({ method: 'GET', url: `/api/technicien/${id}/account` })).json<{ full_name: string }>().full_name;
+    expect([await json(), renderingOf((await profilePage(id)).body)]).toEqual(['Sami', drawn]);
+    // ...until a write the service accepts, which forgets both at once.
+    const write = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/register',
+      payload: { full_name: 'Leila', email: `leila.${id}@exemple.tn`, password: 'jasmin de Sidi Bou 7' },
+    });
+    expect(write.json()).toMatchObject({ result: true });
+    expect(await json()).toBe('Sami Ben Ali');
+    const redrawn = renderingOf((await profilePage(id)).body);
+    expect(redrawn?.shown).toMatchObject({ technician: { full_name: 'Sami Ben Ali' } });
+    expect(redrawn!.rendering).toBeGreaterThan(drawn!.rendering);
+    expect(renderingOf(brotliDecompressSync((await profilePage(id, 'br')).rawPayload).toString())).toEqual(redrawn);
+  });
+
+  it('sends the page without its first paint at once when the renderings waiting are too many, and keeps a late one for the next', async () => {
+    const ids = await Promise.all(Array.from({ length: 7 }, (_, n) => addTechnician(t.db, { full_name: `late ${n}` })));
+    const timed = await Promise.all(
+      ids.map(async (id) => {
+        const started = performance.now();
+        const res = await profilePage(id);
+        return { id, ms: performance.now() - started, drawn: renderingOf(res.body) };
+      }),
+    );
+    // One rendering at a time and four waiting: the others are turned away without waiting.
+    expect(timed.every(({ drawn }) => drawn === null)).toBe(true);
+    const turnedAway = timed.filter(({ ms }) => ms < 150);
+    const waited = timed.filter(({ ms }) => ms >= 250);
+    expect(turnedAway.length).toBeGreaterThanOrEqual(2);
+    expect(waited.length).toBeGreaterThanOrEqual(1);
+    // A rendering that came too late for its request serves the next one.
+    const last = waited.at(-1)!;
+    let drawn = null;
+    for (let tries = 0; tries < 40 && !drawn; tries++) drawn = renderingOf((await profilePage(last.id)).body);
+    expect(drawn?.shown).toMatchObject({ technician: { full_name: expect.stringMatching(/^late /) } });
   });
 
   it('keeps the service paths of a technician JSON', async () => {
