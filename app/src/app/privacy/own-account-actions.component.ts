@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { GlobalService } from '../overlays/global.service';
 import type { LoadingIndicator } from '../overlays/loader.service';
 import { OwnAccountService } from './own-account.service';
+import { ScreenLinkDirective } from '../shared/screen-link.directive';
 
 export const PASSWORD_NEEDED = 'Entrez votre mot de passe pour confirmer.';
 
@@ -23,7 +23,7 @@ interface PasswordQuestion {
 @Component({
   selector: 'app-own-account-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRippleEffect, RouterLink],
+  imports: [IonRippleEffect, ScreenLinkDirective],
   template: `
     <section class="own-data" aria-labelledby="own-data-title">
       <h2 id="own-data-title">Mes données</h2>
@@ -35,7 +35,7 @@ interface PasswordQuestion {
         Supprimer mon compte
         <ion-ripple-effect />
       </button>
-      <a class="privacy-link" routerLink="/privacy">Politique de confidentialité</a>
+      <a class="privacy-link" href="/privacy" appScreenLink="privacy">Politique de confidentialité</a>
     </section>
   `,
   styles: `

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TECHNICIEN, USER } from '../../api/roles';
 import { NavigationService } from '../../shell/navigation.service';
+import { ScreenLinkDirective } from '../../shared/screen-link.directive';
 
 /** Where a visitor chooses the kind of account to sign in with. */
 @Component({
@@ -12,7 +12,7 @@ import { NavigationService } from '../../shell/navigation.service';
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonRippleEffect, RouterLink],
+  imports: [IonContent, IonButton, IonRippleEffect, ScreenLinkDirective],
 })
 export class WelcomePage {
   private readonly nav = inject(NavigationService);
