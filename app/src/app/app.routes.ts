@@ -94,6 +94,8 @@ export const routes: Routes = [
   {
     path: 'privacy',
     title: 'Politique de confidentialité',
+    // It reads the policy from the service: not preloaded, as it shows nothing offline.
+    data: { preload: false },
     loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),
   },
   { path: '', redirectTo: 'categories', pathMatch: 'full' },

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route } from '@angular/router';
-import { type Observable, finalize, from, lastValueFrom, switchMap, timer } from 'rxjs';
+import { EMPTY, type Observable, finalize, from, lastValueFrom, switchMap, timer } from 'rxjs';
 import { whenIdle } from './utils/when-idle';
 
 /** Long enough for the first screen to fetch its data and pictures on a slow link. */
@@ -30,7 +30,9 @@ export class PreloadAfterFirstScreen implements PreloadingStrategy {
    */
   readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // A screen that cannot work without the network gains nothing from being here beforehand.
+    if (route.data?.['preload'] === false) return EMPTY;
     this.loading++;
     return this.start.pipe(
       switchMap(() => this.inTurn(load)),

@@ -41,6 +41,9 @@ const SUBRESOURCE = /^(?!.*\/(?:ngsw-worker|safety-worker|worker-basic\.min)\.js
  * page's own; sent with each of them, they were a kilobyte of every one of a first visit's
  * hundred files.
  */
+/** What lets a cache ask again for a file, or for part of it. */
+const VALIDATORS = ['etag', 'last-modified', 'accept-ranges'];
+
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
   'cross-origin-opener-policy',
@@ -107,6 +110,9 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
     pages.addHook('onSend', (request, reply, payload, done) => {
       if (!SUBRESOURCE.test(request.url.split('?')[0] ?? '')) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
       else for (const header of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(header);
+      // A file named by its bytes is never asked again while cached, nor in parts: its validators
+      // and Accept-Ranges only added about 100 bytes to each of the hundred a first visit fetches.
+      if (reply.raw.getHeader('cache-control') === IMMUTABLE) for (const header of VALIDATORS) reply.removeHeader(header);
       done(null, payload);
     });
     if (built) {

@@ -68,6 +68,9 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['cache-control']).toBe(cacheControl);
+    // A file named by its bytes carries no validators; the others keep theirs, to be asked again.
+    const validators = cacheControl.includes('immutable') ? [undefined, undefined] : [expect.any(String), expect.any(String)];
+    expect([res.headers.etag, res.headers['last-modified']]).toEqual(validators);
   });
 
   const IMMUTABLE = 'public, max-age=31536000, immutable';

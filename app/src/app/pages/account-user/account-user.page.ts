@@ -18,7 +18,7 @@ import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
-import { OwnAccountActionsComponent } from '../../privacy/own-account-actions.component';
+import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
@@ -47,7 +47,7 @@ import { UrlsService } from '../../utils/urls.service';
     IonRippleEffect,
     SharedModule,
     ProfileCoverComponent,
-    OwnAccountActionsComponent,
+    OwnAccountActionsSlotDirective,
   ],
 })
 export class AccountUserPage implements ViewWillEnter {

@@ -38,7 +38,7 @@ import { asRecord } from '../../utils/as-record';
 import { handingOver } from '../../utils/handed-record';
 import { whenIdle } from '../../utils/when-idle';
 import { UrlsService } from '../../utils/urls.service';
-import { OwnAccountActionsComponent } from '../../privacy/own-account-actions.component';
+import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
 import { TechnicianCoverComponent } from './technician-cover.component';
@@ -72,7 +72,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
     IonRippleEffect,
     TechnicianCoverComponent,
     ReviewListComponent,
-    OwnAccountActionsComponent,
+    OwnAccountActionsSlotDirective,
   ],
   // Here rather than at the root, so that Ionic's popover code comes with this screen and not with
   // the first one. The popovers this screen opens (the review form, the picture viewer) are made
