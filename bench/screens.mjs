@@ -3,20 +3,19 @@
 // beside one of 20, measured in turn in the same run.
 import path from 'node:path';
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
-import { chromium } from 'playwright-core';
 import { buildProduct } from './lib/builds.mjs';
 import { fillDirectory } from './lib/directory-data.mjs';
 import { fixed, median, printTable, verdict } from './lib/report.mjs';
 import { runDir } from './lib/run-dir.mjs';
 import { startService } from './lib/service.mjs';
 import { removeDir, tempDir } from './lib/temp.mjs';
+import { launchChromium, phoneContext } from './lib/wire.mjs';
 
 const TECHNICIANS = Number(process.env.BENCH_TECHNICIANS ?? 100_000);
 const SMALL = 20;
 const POPULAR_REVIEWS = 3_000;
 const RUNS = Number(process.env.BENCH_SCREENS_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
-const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** How long one step may take before it is given up and reported as such. */
 const STEP_LIMIT_MS = Number(process.env.BENCH_SCREENS_LIMIT_MS ?? 120_000);
 const WHOLE_COUNTRY_ID = 1;
@@ -77,7 +76,7 @@ export async function run() {
       );
     }
 
-    browser = await chromium.launch({ executablePath: CHROME_PATH, args: ['--disable-gpu', '--disable-dev-shm-usage'] });
+    browser = await launchChromium();
     const results = { big: [], small: [] };
     for (let round = 0; round < RUNS; round++) {
       for (const directory of directories) {
@@ -238,14 +237,7 @@ async function memory(cdp) {
 }
 
 async function measure(browser, directory) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(pageProbe);
   const figures = {};
   try {

@@ -68,9 +68,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
           PUBLIC_URL: nginx.origin,
         },
       });
-      const until = Date.now() + 30_000;
-      while (!service.output().includes('Server listening at') && Date.now() < until) await sleep(50);
-      if (!service.output().includes('Server listening at')) throw new Error(`machine ${index} did not start:\n${service.output()}`);
       machine.service = service;
       return service;
     };

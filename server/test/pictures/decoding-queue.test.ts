@@ -6,7 +6,7 @@ import { plainPicture } from '../helpers/images.js';
 import { formWithImage } from '../helpers/multipart.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 import { type ServiceProcess, startService } from '../reliability/service-process.js';
-import { rssMb, waitUntil, workersOf } from '../reliability/worker-processes.js';
+import { rssMb, workersOf } from '../reliability/worker-processes.js';
 
 const UPLOADS = 300;
 /** Above what the service holds at rest (about 150 MB here), with room for the allowed decodes. */
@@ -39,7 +39,6 @@ describe.skipIf(process.platform !== 'linux')('uploads at once against a running
     await t.app.close();
     // Two workers, as in production: each decodes on its own.
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', TRUST_PROXY: '127.0.0.1' } });
-    await waitUntil(() => service.output().includes('Server listening at'), 'both workers', 30_000);
     workers = await workersOf(service.pid);
   });
   afterAll(async () => {

@@ -36,11 +36,6 @@ function pidsThatServed(service: ServiceProcess, url: string): Set<number> {
   return pids;
 }
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 200 && !condition(); tries++) await new Promise((resolve) => setTimeout(resolve, 50));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
-
 describe.each(testDatabases)('two worker processes on $name', (database) => {
   let t: TestApp;
   let service: ServiceProcess;
@@ -52,7 +47,6 @@ describe.each(testDatabases)('two worker processes on $name', (database) => {
     const databaseUrl: Record<string, string> = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
     // At debug every read has its line, which tells the worker that served it.
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', LOG_LEVEL: 'debug', ...databaseUrl } });
-    await waitFor(() => service.output().includes('Server listening at'), 'both workers');
   }, 60_000);
   afterAll(async () => {
     await service?.kill();

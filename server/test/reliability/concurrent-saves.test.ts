@@ -27,9 +27,6 @@ describe.each(testDatabases)('concurrent profile saves on $name', (database) => 
     await t.app.close();
     const databaseUrl: Record<string, string> = t.config.database.kind === 'postgres' ? { DATABASE_URL: t.config.database.url } : {};
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: String(SAVERS), ...databaseUrl } });
-    for (let tries = 0; tries < 200 && !service.output().includes('Server listening at'); tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
   }, 60_000);
   afterAll(async () => {
     await service?.kill();

@@ -34,7 +34,6 @@ describe.skipIf(process.platform !== 'linux')('uploads held open short of their 
     }
     await t.app.close();
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', TRUST_PROXY: '127.0.0.1' } });
-    await waitUntil(() => service.output().includes('Server listening at'), 'both workers', 30_000);
     workers = await workersOf(service.pid);
   });
   afterAll(async () => {

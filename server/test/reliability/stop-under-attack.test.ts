@@ -43,8 +43,6 @@ describe.skipIf(process.platform !== 'linux')(`a cluster of 2 workers stopped wh
     await t.app.close();
     // In a process group of its own, so that whatever is left is killed after the test.
     service = await startService({ env: { DATA_DIR: t.config.dataDir, WORKERS: '2', SHUTDOWN_GRACE_SECONDS: String(GRACE_SECONDS) }, processGroup: true });
-    const started = service;
-    await waitUntil(() => started.output().includes('Server listening at'), 'both workers', 30_000);
     const processes = [service.pid, ...(await workersOf(service.pid))];
     expect(processes).toHaveLength(3);
 
