@@ -1,6 +1,7 @@
-import { emailPattern } from './email-pattern';
+import { describe, expect, it } from 'vitest';
+import { isValidEmail } from '../src/email-format.js';
 
-describe('emailPattern', () => {
+describe('isValidEmail', () => {
   it.each([
     'ali@bricova.tn',
     'ali+travaux@bricova.tn',
@@ -8,7 +9,7 @@ describe('emailPattern', () => {
     'a@b.cd',
     'UPPER@EXAMPLE.COM',
   ])('accepts %s', (address) => {
-    expect(emailPattern.test(address)).toBe(true);
+    expect(isValidEmail(address)).toBe(true);
   });
 
   it.each([
@@ -19,10 +20,11 @@ describe('emailPattern', () => {
     ['a "+" after a dot before the at sign', 'ali.b+x@bricova.tn'],
     ['a space before', ' ali@bricova.tn'],
     ['a space after', 'ali@bricova.tn '],
+    ['a line break after', 'ali@bricova.tn\n'],
     ['an accented letter', 'élodie@bricova.tn'],
     ['no at sign', 'abc'],
     ['an empty text', ''],
   ])('refuses %s', (_case, address) => {
-    expect(emailPattern.test(address)).toBe(false);
+    expect(isValidEmail(address)).toBe(false);
   });
 });

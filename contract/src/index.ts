@@ -1,0 +1,11 @@
+export * from './catalogue-records.js';
+export * from './client-records.js';
+export * from './email-format.js';
+export * from './field-limits.js';
+export * from './first-paint.js';
+export type * from './id.js';
+export type * from './record-type.js';
+export * from './refusals.js';
+export * from './roles.js';
+export * from './service-reply.js';
+export * from './technician-records.js';

@@ -1,0 +1,46 @@
+import { describe, expectTypeOf, it } from 'vitest';
+import type { ServiceReply, TechnicianListItem, TechnicianProfile } from '../src/index.js';
+
+// Checked by tsc (`npm test` runs it first): the types derived from the schemas name exactly
+// their members, required ones as required, and nothing else.
+describe('record types', () => {
+  it('a list item has its members and no others', () => {
+    expectTypeOf<TechnicianListItem>().toEqualTypeOf<{
+      id: number;
+      full_name: string;
+      description: string;
+      image?: string;
+      rating: number;
+      gouvernorat: { name: string };
+    }>();
+  });
+
+  it('a profile has the list members, its own, and with what the profile requires required', () => {
+    expectTypeOf<Omit<TechnicianProfile, 'reviews' | 'portfolios'>>().toEqualTypeOf<{
+      id: number;
+      full_name: string;
+      description: string;
+      image?: string;
+      rating: number;
+      gouvernorat?: { name: string };
+      email: string;
+      phone: string;
+      category?: { name: string };
+      category_id: number;
+      gouvernorat_id: number;
+    }>();
+    expectTypeOf<NonNullable<TechnicianProfile['reviews']>[number]>().toEqualTypeOf<{
+      id: number;
+      comment: string;
+      rating: number;
+      user?: { full_name: string; image?: string };
+      answer?: string;
+    }>();
+    expectTypeOf<NonNullable<TechnicianProfile['portfolios']>[number]['technicien_id']>().toEqualTypeOf<number>();
+  });
+
+  it('a reply is refused unless it says result', () => {
+    expectTypeOf<ServiceReply['result']>().toEqualTypeOf<boolean>();
+    expectTypeOf<{ error: string }>().not.toExtend<ServiceReply>();
+  });
+});
