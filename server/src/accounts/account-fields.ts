@@ -1,30 +1,9 @@
+import { characterCount, FIELD_LIMITS, isValidEmail, REFUSALS } from '@bricova/contract';
 import { catalogueHas } from '../catalogue/catalogue-entry.js';
 import type { Db } from '../db/database.js';
 import { isId } from '../http/id-format.js';
-import { isValidEmail } from './email-format.js';
-import { characterCount, FIELD_LIMITS } from './field-limits.js';
 import { withTypedLineBreaks } from './line-breaks.js';
-import { PASSWORD_REFUSALS, passwordRefusal } from './password-rule.js';
-
-/** The French texts of every refusal of an account form, shown by the app as they are. */
-export const REFUSALS = {
-  missingName: 'Vous devez entrer votre nom',
-  missingEmail: 'Vous devez entrer votre email',
-  missingPassword: 'Vous devez entrer un mot de passe',
-  missingPhone: 'Vous devez entrer votre numéro du téléphone',
-  missingDescription: 'Vous devez ajouter une description',
-  missingCategory: 'Vous devez sélectionner votre profession',
-  missingGouvernorat: 'Vous devez sélectionner votre gouvernorat',
-  invalidEmail: 'Entrer un email avec format valide SVP!',
-  nameTooLong: `Le nom ne doit pas dépasser ${FIELD_LIMITS.fullName} caractères.`,
-  emailTooLong: `L'adresse email ne doit pas dépasser ${FIELD_LIMITS.email} caractères.`,
-  phoneTooLong: `Le numéro de téléphone ne doit pas dépasser ${FIELD_LIMITS.phone} caractères.`,
-  descriptionTooLong: `La description ne doit pas dépasser ${FIELD_LIMITS.description} caractères.`,
-  unknownCategory: 'Service inconnu.',
-  unknownGouvernorat: 'Gouvernorat inconnu.',
-  emailTaken: 'Cette adresse email est déjà utilisée.',
-  ...PASSWORD_REFUSALS,
-} as const;
+import { passwordRefusal } from './password-rule.js';
 
 /** Either the fields to store, or the French reason the app shows as it is. */
 export type FormOutcome<T> = { ok: true; fields: T } | { ok: false; error: string };
@@ -80,7 +59,7 @@ export const ACCOUNT_FIELDS = {
   phone: typedText(REFUSALS.missingPhone, FIELD_LIMITS.phone, REFUSALS.phoneTooLong),
   description: typedText(REFUSALS.missingDescription, FIELD_LIMITS.description, REFUSALS.descriptionTooLong),
   category_id: catalogueId(REFUSALS.missingCategory, REFUSALS.unknownCategory),
-  gouvernorat_id: catalogueId(REFUSALS.missingGouvernorat, REFUSALS.unknownGouvernorat),
+  gouvernorat_id: catalogueId(REFUSALS.missingGovernorate, REFUSALS.unknownGovernorate),
 } satisfies Record<string, FieldRule<string | number>>;
 
 export type AccountField = keyof typeof ACCOUNT_FIELDS;
@@ -128,7 +107,7 @@ export function newPasswordCheck(text: string | undefined, email: () => Promise<
 
 const CATALOGUE = {
   category_id: { table: 'categories', unknown: REFUSALS.unknownCategory },
-  gouvernorat_id: { table: 'gouvernorats', unknown: REFUSALS.unknownGouvernorat },
+  gouvernorat_id: { table: 'gouvernorats', unknown: REFUSALS.unknownGovernorate },
 } as const;
 
 /** That the trade or governorate of a field that passed its own rule exists. */

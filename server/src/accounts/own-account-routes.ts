@@ -1,3 +1,4 @@
+import { errorReplySchema, FIELD_LIMITS, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../auth/account.js';
 import { limitPerAccount } from '../auth/attempt-limiter.js';
@@ -7,11 +8,9 @@ import { requireAccount, signedInAccount } from '../auth/require-account.js';
 import type { Db } from '../db/database.js';
 import { notFound } from '../http/http-error.js';
 import { badRequestReplySchema, refuse } from '../http/refusal.js';
-import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { accountExport } from './account-export.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import { deleteAccount } from './delete-account.js';
-import { FIELD_LIMITS } from './field-limits.js';
 
 export const WRONG_PASSWORD = 'Mot de passe incorrect.';
 

@@ -1,15 +1,6 @@
+import { characterCount, FIELD_LIMITS, PASSWORD_MIN_LENGTH, REFUSALS } from '@bricova/contract';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import { normalizeEmail } from '../auth/email.js';
-import { characterCount, FIELD_LIMITS } from './field-limits.js';
-
-/** Shortest accepted password, in characters. */
-export const PASSWORD_MIN_LENGTH = 8;
-
-export const PASSWORD_REFUSALS = {
-  passwordTooShort: `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
-  passwordTooLong: `Le mot de passe ne doit pas dépasser ${FIELD_LIMITS.password} caractères.`,
-  passwordTooCommon: 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.',
-} as const;
 
 /**
  * The most common passwords of leaked lists (zxcvbn's, about 49,000, lower case), kept only from
@@ -27,9 +18,9 @@ const COMMON_PASSWORDS = new Set(
  */
 export function passwordRefusal(password: string, email: string): string | null {
   const length = characterCount(password);
-  if (length < PASSWORD_MIN_LENGTH) return PASSWORD_REFUSALS.passwordTooShort;
-  if (length > FIELD_LIMITS.password) return PASSWORD_REFUSALS.passwordTooLong;
-  if (isGuessable(password, email)) return PASSWORD_REFUSALS.passwordTooCommon;
+  if (length < PASSWORD_MIN_LENGTH) return REFUSALS.passwordTooShort;
+  if (length > FIELD_LIMITS.password) return REFUSALS.passwordTooLong;
+  if (isGuessable(password, email)) return REFUSALS.passwordTooCommon;
   return null;
 }
 

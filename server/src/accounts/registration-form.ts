@@ -1,8 +1,6 @@
 import type { Db } from '../db/database.js';
 import { catalogueCheck, readAccountForm } from './account-fields.js';
 
-export { REFUSALS } from './account-fields.js';
-
 /** The registration body as the schema lets it through: texts only (numbers arrive as their text). */
 export interface ClientRegistrationBody {
   full_name?: string;

@@ -1,3 +1,4 @@
+import { errorReplySchema, REFUSALS, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Role } from '../auth/account.js';
 import { limitPerIp } from '../auth/attempt-limiter.js';
@@ -6,14 +7,12 @@ import { normalizeEmail } from '../auth/email.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
-import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import {
   type ClientRegistrationBody,
   clientRegistrationSchema,
   readClientRegistration,
   readTechnicianRegistration,
-  REFUSALS,
   type TechnicianRegistrationBody,
   technicianRegistrationSchema,
 } from './registration-form.js';

@@ -1,3 +1,4 @@
+import { errorReplySchema, FIELD_LIMITS, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Role } from '../auth/account.js';
 import { clearAddressFailures, limitByAddress, rememberSignIn } from '../auth/attempt-limiter.js';
@@ -8,9 +9,7 @@ import { bearerToken, requireAccount } from '../auth/require-account.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import { noteRefusalReason } from '../http/request-log.js';
-import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { ACCOUNT_TABLE } from './account-table.js';
-import { FIELD_LIMITS } from './field-limits.js';
 
 export interface Credentials {
   email: string;

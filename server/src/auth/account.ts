@@ -1,6 +1,6 @@
-import type { Role } from '../db/schema.js';
 
 export type { Role };
+import type { Role } from '@bricova/contract';
 
 /** The signed-in account a request acts for. Client and technician ids are separate sequences. */
 export interface Account {

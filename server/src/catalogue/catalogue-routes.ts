@@ -1,24 +1,10 @@
+import { categorySchema, governorateSchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { sendCachedJson } from '../http/cached-json.js';
 import { iconUrl } from './icon-url.js';
 
-const categoriesReply = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { id: { type: 'integer' }, name: { type: 'string' }, icon: { type: 'string' } },
-    required: ['id', 'name', 'icon'],
-  },
-} as const;
-
-const gouvernoratsReply = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { id: { type: 'integer' }, name: { type: 'string' } },
-    required: ['id', 'name'],
-  },
-} as const;
+const categoriesReply = { type: 'array', items: categorySchema } as const;
+const governoratesReply = { type: 'array', items: governorateSchema } as const;
 
 /** The trades and governorates, in display order. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
@@ -29,7 +15,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.get('/gouvernorats', { compress: false, schema: { response: { 200: gouvernoratsReply } } }, async (request, reply) =>
+  app.get('/gouvernorats', { compress: false, schema: { response: { 200: governoratesReply } } }, async (request, reply) =>
     sendCachedJson(request, reply, () =>
       app.db.selectFrom('gouvernorats').select(['id', 'name']).orderBy('position').execute(),
     ),

@@ -1,21 +1,9 @@
+import { clientAccountSchema, errorReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAccount } from '../auth/require-account.js';
 import { HttpError, notFound } from '../http/http-error.js';
-import { errorReplySchema, idSchema } from '../http/schemas.js';
+import { idSchema } from '../http/schemas.js';
 import { optionalUrl } from '../pictures/picture-store.js';
-
-/** What a client sees of his own account; the allow-list keeps the password hash out. */
-const clientAccountSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    full_name: { type: 'string' },
-    email: { type: 'string' },
-    /** Absent when the client has no picture. */
-    image: { type: 'string' },
-  },
-  required: ['id', 'full_name', 'email'],
-} as const;
 
 /** A client's own account page: only for that client, since it shows his e-mail address. */
 export const clientAccountRoutes: FastifyPluginAsync = async (app) => {

@@ -1,7 +1,5 @@
+import type { Role } from '@bricova/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
-
-/** Account roles, with the values the app uses on the wire. */
-export type Role = 'USER' | 'TECHNICIEN';
 
 /** Timestamps are ISO-8601 UTC texts (Date#toISOString), which sort and compare as text in both dialects. */
 type Timestamp = string;

@@ -1,6 +1,6 @@
+import type { Role } from '@bricova/contract';
 import { GOVERNORATES } from '../catalogue/governorates.js';
 import { TRADES } from '../catalogue/trades.js';
-import type { Role } from '../db/schema.js';
 import { type Pattern, portraitSvg, workSvg } from './demo-artwork.js';
 import { DEMO_CLIENTS, DEMO_COMMENTS, DEMO_TECHNICIANS } from './demo-people.js';
 import type { SeededRandom } from './random.js';

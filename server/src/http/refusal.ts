@@ -1,5 +1,5 @@
+import { errorReplySchema, serviceReplySchema } from '@bricova/contract';
 import type { FastifyReply } from 'fastify';
-import { errorReplySchema, serviceReplySchema } from './schemas.js';
 
 /**
  * A request the service understood and turns down for a reason the user can act on: HTTP 400 with

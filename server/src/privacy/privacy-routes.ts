@@ -1,8 +1,8 @@
+import { FIELD_LIMITS } from '@bricova/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { checkCredentials } from '../accounts/session-routes.js';
 import { deleteAccount } from '../accounts/delete-account.js';
-import { FIELD_LIMITS } from '../accounts/field-limits.js';
 import { limitByAddress, TOO_MANY_ATTEMPTS } from '../auth/attempt-limiter.js';
 import { SIGN_IN_LIMITS } from '../auth/attempt-limits.js';
 import { HttpError } from '../http/http-error.js';

@@ -1,12 +1,10 @@
+import { errorReplySchema, FIELD_LIMITS, isValidEmail, REFUSALS, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { readAccountForm, REFUSALS } from '../accounts/account-fields.js';
-import { isValidEmail } from '../accounts/email-format.js';
-import { FIELD_LIMITS } from '../accounts/field-limits.js';
+import { readAccountForm } from '../accounts/account-fields.js';
 import type { Role } from '../auth/account.js';
 import { clearAddressFailures, limitByAddress } from '../auth/attempt-limiter.js';
 import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../auth/attempt-limits.js';
 import { hashPassword } from '../auth/passwords.js';
-import { errorReplySchema, serviceReplySchema } from '../http/schemas.js';
 import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
 import { recoveryCodeMail } from '../mail/recovery-code-mail.js';
 import { findRecoveryAccount, resetPassword } from './recovery-account.js';

@@ -1,10 +1,11 @@
+import { errorReplySchema, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { limitPerAccount } from '../auth/attempt-limiter.js';
 import { REVIEW_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount } from '../auth/require-account.js';
 import { HttpError, notFound } from '../http/http-error.js';
 import { badRequestReplySchema, refuse } from '../http/refusal.js';
-import { errorReplySchema, idSchema, serviceReplySchema } from '../http/schemas.js';
+import { idSchema } from '../http/schemas.js';
 import { commentTextSchema } from './comment-text.js';
 import { isOwnProfile } from './own-profile.js';
 import { saveReview } from './save-review.js';

@@ -1,25 +1,7 @@
+import type { TechnicianListItem, TechnicianProfile } from '@bricova/contract';
 import { WHOLE_COUNTRY_ID } from '../catalogue/governorates.js';
 import type { Db } from '../db/database.js';
 import { optionalUrl, type PictureStore } from '../pictures/picture-store.js';
-
-export interface TechnicianListItem {
-  id: number;
-  full_name: string;
-  description: string;
-  image?: string;
-  rating: number;
-  gouvernorat: { name: string };
-}
-
-export interface TechnicianProfile extends TechnicianListItem {
-  email: string;
-  phone: string;
-  category: { name: string };
-  category_id: number;
-  gouvernorat_id: number;
-  reviews?: { id: number; comment: string; rating: number; user: { full_name: string; image?: string }; answer?: string }[];
-  portfolios?: { id: number; image: string; technicien_id: number }[];
-}
 
 /**
  * The technicians of a trade in a governorate: for "Toute la Tunisie" all of the trade, otherwise

@@ -1,10 +1,10 @@
+import { technicianListItemSchema, technicianProfileSchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { catalogueHas } from '../catalogue/catalogue-entry.js';
 import { sendCachedJson } from '../http/cached-json.js';
 import { notFound } from '../http/http-error.js';
 import { idSchema, readErrorReplies } from '../http/schemas.js';
 import { findTechnicianProfile, listTechnicians } from './technician-queries.js';
-import { technicianFullSchema, technicianListItemSchema } from './technician-schemas.js';
 
 interface ListParams {
   c: string;
@@ -52,7 +52,7 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
       compress: false,
       schema: {
         params: { type: 'object', properties: { id: idSchema }, required: ['id'] },
-        response: { 200: technicianFullSchema, ...readErrorReplies },
+        response: { 200: technicianProfileSchema, ...readErrorReplies },
       },
     },
     async (request, reply) =>

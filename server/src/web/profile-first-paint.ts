@@ -1,16 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-/** What the top of a technician's profile shows of his record, as the app's renderer takes it. */
-export interface TechnicianCover {
-  readonly image: string | null;
-  readonly full_name: string | null;
-  readonly rating: number | null;
-}
+import type { ProfileFirstPaint } from '@bricova/contract';
 
 /** The screens whose first paint the service asks the app's renderer for. */
-export type FirstPaintScreen = { readonly screen: 'user-details'; readonly technician: TechnicianCover };
+export type FirstPaintScreen = ProfileFirstPaint;
 
 /**
  * The app's own renderer of first paints: its components rendered to HTML by Angular, as the

@@ -1,5 +1,6 @@
+import { REFUSALS } from '@bricova/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTechnicianRegistration, REFUSALS } from '../../src/accounts/registration-form.js';
+import { readTechnicianRegistration } from '../../src/accounts/registration-form.js';
 import { readTechnicianUpdate } from '../../src/profile/profile-fields.js';
 import type { Account } from '../../src/auth/account.js';
 import { addTechnician } from '../helpers/fixtures.js';
@@ -27,10 +28,10 @@ describe.each(testDatabases)('the catalogue among the other checks on $name', (d
   afterAll(() => t?.close());
 
   it.each([
-    ['an unknown trade and no governorate', { category_id: '999', gouvernorat_id: '' }, REFUSALS.missingGouvernorat, REFUSALS.unknownCategory],
+    ['an unknown trade and no governorate', { category_id: '999', gouvernorat_id: '' }, REFUSALS.missingGovernorate, REFUSALS.unknownCategory],
     ['an unknown trade and a short password', { category_id: '999', password: 'court' }, REFUSALS.passwordTooShort, REFUSALS.unknownCategory],
     ['an unknown governorate and no phone', { gouvernorat_id: '999', phone: '' }, REFUSALS.missingPhone, REFUSALS.missingPhone],
-    ['an unknown governorate and a common password', { gouvernorat_id: '999', password: 'iloveyou' }, REFUSALS.passwordTooCommon, REFUSALS.unknownGouvernorat],
+    ['an unknown governorate and a common password', { gouvernorat_id: '999', password: 'iloveyou' }, REFUSALS.passwordTooCommon, REFUSALS.unknownGovernorate],
     ['an unknown trade and an unknown governorate', { category_id: '999', gouvernorat_id: '999' }, REFUSALS.unknownCategory, REFUSALS.unknownCategory],
   ])('%s', async (_case, fields, atRegistration, inTheEditor) => {
     expect(await readTechnicianRegistration(t.db, form(fields))).toEqual({ ok: false, error: atRegistration });

@@ -1,7 +1,8 @@
+import { REFUSALS } from '@bricova/contract';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_REFUSALS, passwordRefusal } from '../../src/accounts/password-rule.js';
+import { passwordRefusal } from '../../src/accounts/password-rule.js';
 
-const { passwordTooShort, passwordTooLong, passwordTooCommon } = PASSWORD_REFUSALS;
+const { passwordTooShort, passwordTooLong, passwordTooCommon } = REFUSALS;
 const EMAIL = 'Karim.Trabelsi@Example.tn';
 
 describe('the password rule', () => {

@@ -1,5 +1,5 @@
+import { REFUSALS } from '@bricova/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSALS } from '../../src/accounts/registration-form.js';
 import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
 import { type NetworkRule, REGISTRATION_LIMITS } from '../../src/auth/attempt-limits.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
@@ -120,9 +120,9 @@ describe.each(testDatabases)('registration on $name', (database) => {
     ['a trade that is no id', { category_id: 'abc' }, REFUSALS.unknownCategory],
     ['a trade id 0', { category_id: 0 }, REFUSALS.unknownCategory],
     ['a fractional trade id', { category_id: 1.5 }, REFUSALS.unknownCategory],
-    ['no governorate', { gouvernorat_id: undefined }, REFUSALS.missingGouvernorat],
-    ['an unknown governorate', { gouvernorat_id: '999' }, REFUSALS.unknownGouvernorat],
-    ['a governorate id past the integer range', { gouvernorat_id: '99999999999' }, REFUSALS.unknownGouvernorat],
+    ['no governorate', { gouvernorat_id: undefined }, REFUSALS.missingGovernorate],
+    ['an unknown governorate', { gouvernorat_id: '999' }, REFUSALS.unknownGovernorate],
+    ['a governorate id past the integer range', { gouvernorat_id: '99999999999' }, REFUSALS.unknownGovernorate],
     ['no e-mail', { email: undefined }, REFUSALS.missingEmail],
     ['an empty e-mail', { email: '' }, REFUSALS.missingEmail],
     ['an e-mail without at sign', { email: 'abc' }, REFUSALS.invalidEmail],

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { REFUSALS } from '@bricova/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSALS } from '../../src/accounts/registration-form.js';
 import type { Account } from '../../src/auth/account.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { issueToken, verifyToken } from '../../src/auth/tokens.js';
@@ -217,8 +217,8 @@ describe.each(testDatabases)('profile updates on $name', (database) => {
     ['a description over 2000 characters', { description: 'a'.repeat(2001) }, REFUSALS.descriptionTooLong],
     ['an unknown trade', { category_id: '999' }, REFUSALS.unknownCategory],
     ['a trade that is not an id', { category_id: '3 OR 1=1' }, REFUSALS.unknownCategory],
-    ['no governorate', { gouvernorat_id: '' }, REFUSALS.missingGouvernorat],
-    ['an unknown governorate', { gouvernorat_id: '26' }, REFUSALS.unknownGouvernorat],
+    ['no governorate', { gouvernorat_id: '' }, REFUSALS.missingGovernorate],
+    ['an unknown governorate', { gouvernorat_id: '26' }, REFUSALS.unknownGovernorate],
     ['a password over 256 characters', { password: 'p'.repeat(257) }, REFUSALS.passwordTooLong],
     ['a password of 7 characters', { password: 'k7#q2!m' }, REFUSALS.passwordTooShort],
     ['a common password', { password: 'iloveyou' }, REFUSALS.passwordTooCommon],

@@ -1,9 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { REFUSALS } from '@bricova/contract';
 import { type AddressObject, simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSALS } from '../../src/accounts/registration-form.js';
 import type { Role } from '../../src/auth/account.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { issueToken, verifyToken } from '../../src/auth/tokens.js';

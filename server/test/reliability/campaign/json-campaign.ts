@@ -1,5 +1,5 @@
+import { FIELD_LIMITS } from '@bricova/contract';
 import fc from 'fast-check';
-import { COMMENT_MAX_LENGTH } from '../../../src/reviews/comment-text.js';
 import { bearer, type CampaignCase, type CampaignRequest, type Cast } from './campaign-request.js';
 import { badIdValue, invalidUtf8, parsesAsJson, structured, unknownId } from './hostile-values.js';
 
@@ -103,7 +103,7 @@ function endpoints(cast: Cast): JsonEndpoint[] {
       required: ['comment', 'rating', 'user_id', 'technicien_id'],
       texts: ['comment'],
       ids: ['user_id', 'technicien_id'],
-      maxLengths: { comment: COMMENT_MAX_LENGTH },
+      maxLengths: { comment: FIELD_LIMITS.comment },
       refusedValues: fc.oneof(
         fc.record({ user_id: fc.constant(String(cast.otherClient.id)) }),
         fc.record({ technicien_id: unknownId }),
