@@ -1,6 +1,7 @@
-// The build that `npm start` runs: the app only when its inputs changed since the build in
-// app/www, and without the builder's tables (its warnings and errors are shown); the service
-// through tsc's incremental build, which finds what changed by itself. `npm run build` and
+// The build that `npm start` runs: the contract and the service through tsc's incremental build,
+// which finds what changed by itself; the app only when its inputs (the contract's sources among
+// them) changed since the build in app/www, and without the builder's tables (its warnings and
+// errors are shown). `npm run build` and
 // `npm test` still build everything, every time.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
+const contractSources = path.join(root, 'contract', 'src');
 /**
  * Beside the build, inside the folder the Angular builder empties when it starts: any other build
  * of the app (`npm run build -w app`, the native build) takes the stamp away with the old files, so
@@ -19,10 +21,16 @@ const stampFile = path.join(appDir, 'www', '.inputs-sha256');
 /** What the app's folder holds that its web build does not read: outputs, caches, the native shells. */
 const NOT_INPUTS = new Set(['node_modules', 'www', '.angular', 'android', 'ios']);
 
-/** Every file the app's build may read, with the lockfile, the root manifest and Node's version. */
+/** Every file the app's build may read (its own, the contract's), with the lockfile, the root manifest and Node's version. */
 async function appInputsHash() {
   const hash = createHash('sha256').update(process.version);
-  const files = [path.join(root, 'package.json'), path.join(root, 'package-lock.json'), ...(await filesUnder(appDir))];
+  const files = [
+    path.join(root, 'package.json'),
+    path.join(root, 'package-lock.json'),
+    path.join(root, 'contract', 'package.json'),
+    ...(await filesUnder(contractSources)),
+    ...(await filesUnder(appDir)),
+  ];
   for (const file of files.sort()) {
     hash.update(`\0${path.relative(root, file)}\0`).update(await readFile(file));
   }
@@ -69,6 +77,8 @@ function build(workspace) {
 }
 
 const started = Date.now();
+// The app and the service import the contract's build.
+await build('contract');
 const inputs = await appInputsHash();
 const built = await readFile(stampFile, 'utf8').catch(() => null);
 if (built?.trim() === inputs) {
