@@ -1,5 +1,6 @@
 // A 12-megapixel phone photo through the upload pipeline, and the service's memory over 200 uploads.
 import path from 'node:path';
+import { TECHNICIEN } from '@bricova/contract';
 import sharp from 'sharp';
 import { fillDirectory } from './lib/directory-data.mjs';
 import { serverModule } from './lib/paths.mjs';
@@ -116,7 +117,7 @@ async function issueTokens(databaseConfig, count) {
   const db = createDatabase(databaseConfig);
   try {
     const tokens = [];
-    for (let id = 1; id <= count; id++) tokens.push(await issueToken(db, { role: 'TECHNICIEN', id }));
+    for (let id = 1; id <= count; id++) tokens.push(await issueToken(db, { role: TECHNICIEN, id }));
     return tokens;
   } finally {
     await db.destroy();

@@ -1,3 +1,4 @@
+import type { Received } from './received.js';
 import type { RecordOf } from './record-type.js';
 
 export const categorySchema = {
@@ -24,6 +25,9 @@ export const namedSchema = {
   required: ['name'],
 } as const;
 
-export type CategoryRecord = RecordOf<typeof categorySchema>;
-export type GovernorateRecord = RecordOf<typeof governorateSchema>;
-export type NamedRecord = RecordOf<typeof namedSchema>;
+export type Category = RecordOf<typeof categorySchema>;
+export type Governorate = RecordOf<typeof governorateSchema>;
+
+/** The trades and governorates as the app reads them. */
+export type CategoryRecord = Received<Category>;
+export type GovernorateRecord = Received<Governorate>;

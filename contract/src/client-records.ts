@@ -1,3 +1,4 @@
+import type { Received } from './received.js';
 import type { RecordOf } from './record-type.js';
 
 /** What a client sees of his own account; the allow-list keeps the password hash out. */
@@ -13,4 +14,6 @@ export const clientAccountSchema = {
   required: ['id', 'full_name', 'email'],
 } as const;
 
-export type ClientAccountRecord = RecordOf<typeof clientAccountSchema>;
+export type ClientAccount = RecordOf<typeof clientAccountSchema>;
+/** A client's own account as the app reads it. */
+export type ClientAccountRecord = Received<ClientAccount>;

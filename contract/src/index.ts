@@ -4,6 +4,7 @@ export * from './email-format.js';
 export * from './field-limits.js';
 export * from './first-paint.js';
 export type * from './id.js';
+export type * from './received.js';
 export type * from './record-type.js';
 export * from './refusals.js';
 export * from './roles.js';

@@ -1,3 +1,4 @@
+import type { Received } from './received.js';
 import type { RecordOf } from './record-type.js';
 
 /**
@@ -29,5 +30,6 @@ export const errorReplySchema = {
   required: ['statusCode', 'error', 'message'],
 } as const;
 
-export type ServiceReply = RecordOf<typeof serviceReplySchema>;
+/** The reply of a POST as the app reads it; which members a caller reads depends on the operation. */
+export type ServiceReply = Received<RecordOf<typeof serviceReplySchema>>;
 export type ErrorReply = RecordOf<typeof errorReplySchema>;

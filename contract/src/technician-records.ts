@@ -1,4 +1,5 @@
 import { namedSchema } from './catalogue-records.js';
+import type { Received } from './received.js';
 import type { RecordOf } from './record-type.js';
 
 /**
@@ -69,7 +70,14 @@ export const technicianProfileSchema = {
 } as const;
 
 export type TechnicianListItem = RecordOf<typeof technicianListItemSchema>;
-export type ReviewRecord = RecordOf<typeof reviewSchema>;
-export type ReviewAuthor = NonNullable<ReviewRecord['user']>;
-export type PortfolioPicture = RecordOf<typeof portfolioPictureSchema>;
 export type TechnicianProfile = RecordOf<typeof technicianProfileSchema>;
+export type Review = RecordOf<typeof reviewSchema>;
+export type PortfolioPicture = RecordOf<typeof portfolioPictureSchema>;
+
+/**
+ * A technician as the app reads him: the profile's members, of which a list item has the first
+ * ones (every member but the id may be missing, see Received).
+ */
+export type TechnicianRecord = Received<TechnicianProfile>;
+export type ReviewRecord = Received<Review>;
+export type PortfolioPictureRecord = Received<PortfolioPicture>;

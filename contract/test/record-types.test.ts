@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import type { ServiceReply, TechnicianListItem, TechnicianProfile } from '../src/index.js';
+import type { Id, ServiceReply, TechnicianListItem, TechnicianProfile, TechnicianRecord } from '../src/index.js';
 
 // Checked by tsc (`npm test` runs it first): the types derived from the schemas name exactly
 // their members, required ones as required, and nothing else.
@@ -39,8 +39,18 @@ describe('record types', () => {
     expectTypeOf<NonNullable<TechnicianProfile['portfolios']>[number]['technicien_id']>().toEqualTypeOf<number>();
   });
 
-  it('a reply is refused unless it says result', () => {
-    expectTypeOf<ServiceReply['result']>().toEqualTypeOf<boolean>();
-    expectTypeOf<{ error: string }>().not.toExtend<ServiceReply>();
+  it('a record as the app reads it keeps its id and takes ids as texts and every other member as absent', () => {
+    expectTypeOf<TechnicianRecord['id']>().toEqualTypeOf<Id>();
+    expectTypeOf<TechnicianRecord['category_id']>().toEqualTypeOf<Id | null | undefined>();
+    expectTypeOf<TechnicianRecord['full_name']>().toEqualTypeOf<string | null | undefined>();
+    expectTypeOf<NonNullable<TechnicianRecord['gouvernorat']>['name']>().toEqualTypeOf<string | null | undefined>();
+    expectTypeOf<NonNullable<TechnicianRecord['portfolios']>[number]>().toEqualTypeOf<{
+      id: Id;
+      image?: string | null;
+      technicien_id?: Id | null;
+    }>();
+    expectTypeOf<{ id: 3 }>().toExtend<TechnicianRecord>();
+    expectTypeOf<{ full_name: 'Sami' }>().not.toExtend<TechnicianRecord>();
+    expectTypeOf<ServiceReply['id']>().toEqualTypeOf<Id | undefined>();
   });
 });

@@ -1,17 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { type Id, type Role, type ServiceReply, TECHNICIEN, USER } from '@bricova/contract';
 import { baseUrl } from './service';
-
-export type Role = 'USER' | 'TECHNICIEN';
-type Id = number | string;
-
-/** The reply of the service's POST operations. */
-export interface ServiceReply {
-  result?: boolean;
-  error?: string;
-  message?: string;
-  id?: Id;
-  token?: string;
-}
 
 /** An account made through the real endpoints, signed in. */
 export interface Account {
@@ -23,7 +12,7 @@ export interface Account {
   full_name: string;
 }
 
-export interface TechnicienFields {
+export interface TechnicianFields {
   category_id: Id;
   gouvernorat_id: Id;
   full_name?: string;
@@ -33,7 +22,7 @@ export interface TechnicienFields {
   password?: string;
 }
 
-const ROLE_PATH: Record<Role, string> = { USER: 'user', TECHNICIEN: 'technicien' };
+const ROLE_PATH: Record<Role, string> = { [USER]: 'user', [TECHNICIEN]: 'technicien' };
 
 /** An address no other test uses, so that test files can share one service. */
 export function uniqueEmail(tag = 'e2e'): string {
@@ -94,7 +83,7 @@ export async function registerClient(fields: Partial<Pick<Account, 'full_name' |
 }
 
 /** Registers a technician in a trade and governorate and signs him in. */
-export async function registerTechnicien(fields: TechnicienFields): Promise<Account> {
+export async function registerTechnician(fields: TechnicianFields): Promise<Account> {
   const body = {
     full_name: fields.full_name ?? 'Technicien E2E',
     phone: fields.phone ?? '20123456',

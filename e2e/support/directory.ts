@@ -1,39 +1,20 @@
+import type { Category, Governorate, Id, TechnicianListItem } from '@bricova/contract';
 import { getJson } from './api';
 import { CROWDED_LIST } from './crowded-list';
-
-type Id = number | string;
-
-export interface Named {
-  id: Id;
-  name: string;
-}
-
-export interface Category extends Named {
-  icon: string;
-}
-
-export interface TechnicienListItem {
-  id: Id;
-  full_name: string;
-  description: string;
-  image?: string;
-  rating?: number;
-  gouvernorat?: Named;
-}
 
 /** A trade, a governorate and the technicians the service lists for the pair, in its order. */
 export interface DirectoryPair {
   category: Category;
-  governorate: Named;
-  techniciens: TechnicienListItem[];
+  governorate: Governorate;
+  technicians: TechnicianListItem[];
 }
 
 export const WHOLE_COUNTRY = 'Toute la Tunisie';
 
 export const categories = () => getJson<Category[]>('categories');
-export const governorates = () => getJson<Named[]>('gouvernorats');
-export const techniciens = (categoryId: Id, governorateId: Id) =>
-  getJson<TechnicienListItem[]>(`techniciens/category/${categoryId}/gouvernorat/${governorateId}`);
+export const governorates = () => getJson<Governorate[]>('gouvernorats');
+export const technicians = (categoryId: Id, governorateId: Id) =>
+  getJson<TechnicianListItem[]>(`techniciens/category/${categoryId}/gouvernorat/${governorateId}`);
 
 const isCrowded = (categoryId: Id, governorateId: Id) =>
   String(categoryId) === String(CROWDED_LIST.categoryId) && String(governorateId) === String(CROWDED_LIST.governorateId);
@@ -52,7 +33,7 @@ export const TRADES_WRITTEN_BY_TESTS = 2;
  * readers that walk from the first.
  */
 export async function findPair(
-  wanted: (list: TechnicienListItem[]) => boolean,
+  wanted: (list: TechnicianListItem[]) => boolean,
   from: 'first trade' | 'last trade' = 'first trade',
 ): Promise<DirectoryPair> {
   const regions = (await governorates()).filter((g) => g.name !== WHOLE_COUNTRY);
@@ -61,8 +42,8 @@ export async function findPair(
   for (const category of trades) {
     for (const governorate of regions) {
       if (isCrowded(category.id, governorate.id)) continue;
-      const list = await techniciens(category.id, governorate.id);
-      if (wanted(list)) return { category, governorate, techniciens: list };
+      const list = await technicians(category.id, governorate.id);
+      if (wanted(list)) return { category, governorate, technicians: list };
     }
   }
   throw new Error('No trade and governorate in the directory fit this test: is the demo directory seeded?');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Role } from './api';
+import type { Role } from '@bricova/contract';
 
 /** Set by the global setup, which starts the service, for every worker. */
 export const BASE_URL_VARIABLE = 'BRICOVA_E2E_BASE_URL';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { answeredReview, registerClient, registerTechnicien, type Account } from '../support/api';
+import { answeredReview, registerClient, registerTechnician, type Account } from '../support/api';
 import { accessibilityProblems, storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled, expectStill, tapToOpenPopover } from '../support/phone';
@@ -54,7 +54,7 @@ test.describe('accessibility', () => {
 
   test('a visitor', async ({ page }) => {
     const pair = await findPair((list) => list.length >= 2);
-    const technicien = pair.techniciens[0]!;
+    const technician = pair.technicians[0]!;
 
     await open(page, '/categories');
     await open(page, '/about');
@@ -65,7 +65,7 @@ test.describe('accessibility', () => {
     }
     await open(page, `/home/${pair.category.id}`);
     await open(page, `/list-user/${pair.governorate.id}/${pair.category.id}`);
-    await open(page, `/user-details/${technicien.id}`);
+    await open(page, `/user-details/${technician.id}`);
     await auditSegments(page, 'visitor');
     await open(page, '/welcome');
     await open(page, '/login/USER');
@@ -100,7 +100,7 @@ test.describe('accessibility', () => {
     await activeScreen(page).locator('ion-footer button').tap();
     await expect(page).toHaveURL(/update-user-profile/);
     await audit(page, 'client: editor');
-    await open(page, `/user-details/${pair.techniciens[0]!.id}`, 'client: profile');
+    await open(page, `/user-details/${pair.technicians[0]!.id}`, 'client: profile');
     await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).tap();
     const popover = page.locator('ion-popover');
     await auditOverlay(page, activeScreen(page).locator('ion-footer button'), popover, 'client: review popover');
@@ -114,7 +114,7 @@ test.describe('accessibility', () => {
   test('a technician on his own profile', async ({ page }) => {
     const [trade] = await categories();
     const [, region] = await governorates();
-    const me: Account = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Accessible' });
+    const me: Account = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Accessible' });
     await uploadThroughApi(me, await jpegPhoto('atelier.jpg', [30, 90, 160], [200, 220, 240]));
     await answeredReview(await registerClient({ full_name: 'Karim Client' }), me);
     await page.goto('/about');

@@ -1,3 +1,4 @@
+import type { TechnicianListItem } from '@bricova/contract';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
 import { bricovaCredits } from '../../app/src/environments/credits';
@@ -6,7 +7,6 @@ import {
   findPair,
   governorates,
   WHOLE_COUNTRY,
-  type TechnicienListItem,
 } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectNoNotice, expectSettled, pressHardwareBack } from '../support/phone';
 import { saveScreen } from '../support/screens';
@@ -19,7 +19,7 @@ const NO_TECHNICIEN = 'Aucun technicien';
  * A piece from the middle of a word of one technician's name (the search matches at any
  * position) that some other technician of the list does not have.
  */
-function narrowingTerm(list: TechnicienListItem[]): string | undefined {
+function narrowingTerm(list: TechnicianListItem[]): string | undefined {
   for (const { full_name } of list) {
     for (const piece of full_name.split(' ').map((word) => word.slice(1))) {
       const matches = list.filter((t) => t.full_name.toLowerCase().includes(piece.toLowerCase()));
@@ -31,7 +31,7 @@ function narrowingTerm(list: TechnicienListItem[]): string | undefined {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const namesMatching = (list: TechnicienListItem[], term: string) =>
+const namesMatching = (list: TechnicianListItem[], term: string) =>
   list.filter((t) => t.full_name.toLowerCase().includes(term.toLowerCase())).map((t) => t.full_name);
 
 /** Opens the app and waits until the trades are shown. */
@@ -54,7 +54,7 @@ async function openOffline(page: Page, path: string, apiPath: string) {
 test.describe('a visitor browses the directory', () => {
   test('from a trade to a governorate to its technicians, narrowed by a search', async ({ page }) => {
     const pair = await findPair((list) => list.length >= 2 && narrowingTerm(list) !== undefined);
-    const term = narrowingTerm(pair.techniciens)!;
+    const term = narrowingTerm(pair.technicians)!;
     const trades = await categories();
     const regions = await governorates();
 
@@ -96,13 +96,13 @@ test.describe('a visitor browses the directory', () => {
     await test.step('a governorate lists its technicians with stars and governorate', async () => {
       await activeScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${escapeRegExp(pair.governorate.name)}\\s*$`) }).tap();
       await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
-      await expect(cards).toHaveCount(pair.techniciens.length);
-      await expect(cards).toContainText(pair.techniciens.map((t) => t.full_name));
+      await expect(cards).toHaveCount(pair.technicians.length);
+      await expect(cards).toContainText(pair.technicians.map((t) => t.full_name));
       await expectLoadingDone(page);
-      for (const [index, technicien] of pair.techniciens.entries()) {
+      for (const [index, technician] of pair.technicians.entries()) {
         const card = cards.nth(index);
-        await expect(card).toContainText(technicien.description);
-        if (technicien.gouvernorat) await expect(card).toContainText(technicien.gouvernorat.name);
+        await expect(card).toContainText(technician.description);
+        if (technician.gouvernorat) await expect(card).toContainText(technician.gouvernorat.name);
         await expect(card.getByRole('img', { name: /^Note : / })).toBeVisible();
       }
       await expect(activeScreen(page).getByText(NO_TECHNICIEN)).toHaveCount(0);
@@ -111,7 +111,7 @@ test.describe('a visitor browses the directory', () => {
     });
 
     await test.step('typing a name narrows the list; capitals find the same', async () => {
-      const expected = namesMatching(pair.techniciens, term);
+      const expected = namesMatching(pair.technicians, term);
       for (const typed of [term, term.toUpperCase()]) {
         await search.fill(typed);
         await expect(cards).toHaveCount(expected.length);
@@ -122,8 +122,8 @@ test.describe('a visitor browses the directory', () => {
 
     await test.step('clearing the search shows everyone again, in the service order', async () => {
       await search.fill('');
-      await expect(cards).toHaveCount(pair.techniciens.length);
-      await expect(cards).toContainText(pair.techniciens.map((t) => t.full_name));
+      await expect(cards).toHaveCount(pair.technicians.length);
+      await expect(cards).toContainText(pair.technicians.map((t) => t.full_name));
     });
 
     await test.step('a search that matches nobody shows no card and no "Aucun technicien"', async () => {
@@ -179,8 +179,8 @@ test('a screen opened by a link has a way back to the trades, by its back contro
   const client = await registerClient({ full_name: 'Rim Lien' });
   const linked = [
     { name: 'the governorates', path: `/home/${pair.category.id}`, shows: 'Sélectionnez votre gouvernorat' },
-    { name: 'a list', path: `/list-user/${pair.governorate.id}/${pair.category.id}`, shows: pair.techniciens[0]!.full_name },
-    { name: 'a profile', path: `/user-details/${pair.techniciens[0]!.id}`, shows: 'Appeler' },
+    { name: 'a list', path: `/list-user/${pair.governorate.id}/${pair.category.id}`, shows: pair.technicians[0]!.full_name },
+    { name: 'a profile', path: `/user-details/${pair.technicians[0]!.id}`, shows: 'Appeler' },
     { name: 'the client account', path: `/account-user/${client.id}`, shows: client.email },
   ];
   await page.goto('/about');

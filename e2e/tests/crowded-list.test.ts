@@ -1,7 +1,8 @@
+import type { TechnicianListItem } from '@bricova/contract';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
 import { CROWDED_LIST } from '../support/crowded-list';
-import { governorates, techniciens, type TechnicienListItem } from '../support/directory';
+import { governorates, technicians } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
 import { saveScreen } from '../support/screens';
 
@@ -11,7 +12,7 @@ const MOST_CARDS_DRAWN = 60;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Opens the crowded list from its governorate screen, so that its back button leads there. */
-async function openCrowdedList(page: Page, list: TechnicienListItem[]): Promise<Locator> {
+async function openCrowdedList(page: Page, list: TechnicianListItem[]): Promise<Locator> {
   const governorate = (await governorates()).find((g) => String(g.id) === String(CROWDED_LIST.governorateId))!;
   await page.goto(`/home/${CROWDED_LIST.categoryId}`);
   await activeScreen(page)
@@ -47,10 +48,10 @@ function scrollTop(page: Page, to?: 'end'): Promise<number> {
 const card = (cards: Locator, index: number) => cards.and(cards.page().locator(`[aria-posinset="${index + 1}"]`));
 
 test.describe('a list of thousands of technicians', () => {
-  let list: TechnicienListItem[];
+  let list: TechnicianListItem[];
 
   test.beforeAll(async () => {
-    list = await techniciens(CROWDED_LIST.categoryId, CROWDED_LIST.governorateId);
+    list = await technicians(CROWDED_LIST.categoryId, CROWDED_LIST.governorateId);
     expect(list.length).toBeGreaterThanOrEqual(CROWDED_LIST.technicians);
   });
 

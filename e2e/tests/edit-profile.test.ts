@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { getJson, login, registerClient, registerTechnicien } from '../support/api';
+import { getJson, login, registerClient, registerTechnician } from '../support/api';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone } from '../support/phone';
 import { jpegPhoto, pickPhoto, signInThroughScreens } from '../support/photos';
@@ -8,7 +8,7 @@ import { saveScreen } from '../support/screens';
 
 const UPDATED = 'Vos informations ont été bien modifiées';
 
-interface TechnicienProfile {
+interface TechnicianProfile {
   full_name: string;
   description: string;
   image?: string | null;
@@ -31,7 +31,7 @@ test.describe('editing a profile', () => {
   test('a technician changes every field and his photo, and his profile shows them', async ({ page }) => {
     const [firstTrade, secondTrade] = await categories();
     const [, firstRegion, secondRegion] = await governorates();
-    const technicien = await registerTechnicien({
+    const technician = await registerTechnician({
       category_id: firstTrade!.id,
       gouvernorat_id: firstRegion!.id,
       full_name: 'Hedi Avant',
@@ -43,7 +43,7 @@ test.describe('editing a profile', () => {
       password: 'Nouveau-mot-de-passe-42',
     };
 
-    await signInThroughScreens(page, technicien);
+    await signInThroughScreens(page, technician);
     await activeScreen(page).getByRole('button', { name: 'Modifier', exact: true }).tap();
     await expect(page).toHaveURL(/\/update-profile$/);
     const editor = activeScreen(page);
@@ -62,7 +62,7 @@ test.describe('editing a profile', () => {
     });
 
     await test.step('the address carries none of his details, and a reload starts from the same record', async () => {
-      for (const detail of [technicien.email, '20123456', 'Hedi']) expect(decodeURIComponent(page.url())).not.toContain(detail);
+      for (const detail of [technician.email, '20123456', 'Hedi']) expect(decodeURIComponent(page.url())).not.toContain(detail);
       await page.reload();
       await expectLoadingDone(page);
       await expect(name).toHaveValue('Hedi Avant');
@@ -74,7 +74,7 @@ test.describe('editing a profile', () => {
       page.on('request', (request) => void reads.push(request.url()));
       await page.goto('/categories');
       await page.goto('/update-profile');
-      await expect.poll(() => reads.filter((url) => url.endsWith(`/api/technicien/${technicien.id}/account`))).toHaveLength(1);
+      await expect.poll(() => reads.filter((url) => url.endsWith(`/api/technicien/${technician.id}/account`))).toHaveLength(1);
       await expectLoadingDone(page);
       await expect(name).toHaveValue('Hedi Avant');
       await expect(region).toContainText(firstRegion!.name);
@@ -104,7 +104,7 @@ test.describe('editing a profile', () => {
     await test.step('after the save the profile shows the new details and photo', async () => {
       await editor.getByRole('button', { name: 'Modifier vos informations' }).tap();
       await expect(page.locator('ion-toast')).toHaveText(UPDATED);
-      await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
+      await expect(page).toHaveURL(new RegExp(`/user-details/${technician.id}$`));
       await expectLoadingDone(page);
       const profile = activeScreen(page);
       await expect(profile.locator('.cover-name')).toHaveText(changed.full_name);
@@ -113,12 +113,12 @@ test.describe('editing a profile', () => {
       }
       await expect(profile.locator('.description')).toHaveText(changed.description);
 
-      const stored = await getJson<TechnicienProfile>(`technicien/${technicien.id}/account`);
+      const stored = await getJson<TechnicianProfile>(`technicien/${technician.id}/account`);
       // The form sent each line break as CRLF; it is kept as typed.
       expect(stored.description).toBe(changed.description);
       expect(stored.image).toBeTruthy();
       await expect(profile.locator('.cover-avatar')).toHaveAttribute('src', stored.image!);
-      expect((await login('TECHNICIEN', technicien.email, changed.password)).result).toBe(true);
+      expect((await login('TECHNICIEN', technician.email, changed.password)).result).toBe(true);
       await saveScreen(page, 'profile-after-edit');
     });
   });

@@ -1,7 +1,8 @@
 import path from 'node:path';
+import type { TechnicianListItem } from '@bricova/contract';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { registerTechnicien } from '../support/api';
-import { categories, findPair, governorates, type TechnicienListItem } from '../support/directory';
+import { registerTechnician } from '../support/api';
+import { categories, findPair, governorates } from '../support/directory';
 import { expect, test } from '../support/journey';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
 import { SCREENS_DIR } from '../support/screens';
@@ -26,8 +27,8 @@ const CASES: Case[] = [
   {
     name: "a technician's profile, his picture and stars",
     open: async () => {
-      const technicien = await demoTechnicianWithPicture();
-      return { path: `/user-details/${technicien.id}`, shown: (page) => activeScreen(page).locator('.cover-name'), name: technicien.full_name };
+      const technician = await demoTechnicianWithPicture();
+      return { path: `/user-details/${technician.id}`, shown: (page) => activeScreen(page).locator('.cover-name'), name: technician.full_name };
     },
   },
   {
@@ -36,7 +37,7 @@ const CASES: Case[] = [
       const [category] = await categories();
       const [, governorate] = await governorates();
       const full_name = `<img src=x onerror="alert(1)"> & "Fils" l'artisan`;
-      const account = await registerTechnicien({ category_id: category!.id, gouvernorat_id: governorate!.id, full_name });
+      const account = await registerTechnician({ category_id: category!.id, gouvernorat_id: governorate!.id, full_name });
       return { path: `/user-details/${account.id}`, shown: (page) => activeScreen(page).locator('.cover-name'), name: full_name };
     },
   },
@@ -83,8 +84,8 @@ for (const { name, open } of CASES) {
 
 /** A demo technician with a picture and a rating (the fullest cover), where no test writes. */
 async function demoTechnicianWithPicture() {
-  const fullest = (list: TechnicienListItem[]) => list.find((technicien) => technicien.image && technicien.rating);
-  return fullest((await findPair((list) => fullest(list) !== undefined)).techniciens)!;
+  const fullest = (list: TechnicianListItem[]) => list.find((technician) => technician.image && technician.rating);
+  return fullest((await findPair((list) => fullest(list) !== undefined)).technicians)!;
 }
 
 /** Where the first paint draws: its bars and covers, within the screen. */

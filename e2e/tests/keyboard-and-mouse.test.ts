@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { registerClient, registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
+import { registerClient, registerTechnician, strongPassword, uniqueEmail } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled, expectStill, pressHardwareBack, tapToOpenPopover } from '../support/phone';
@@ -105,10 +105,10 @@ test('a keyboard user rates a technician: the stars move on from the focused one
   // A technician of this test's own, so that no other test sees his reviews change.
   const [trade] = await categories();
   const [, region] = await governorates();
-  const technicien = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Hedi Retour' });
+  const technician = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Hedi Retour' });
   await page.goto('/about');
   await storeSession(page, client);
-  await page.goto(`/user-details/${technicien.id}`);
+  await page.goto(`/user-details/${technician.id}`);
   await expectLoadingDone(page);
   await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).click();
   const rate = activeScreen(page).locator('ion-footer button', { hasText: 'Evaluer' });
@@ -198,8 +198,8 @@ test('a mouse user double-clicks every button that sends: each double click send
     // A technician of this test's own, so that no other test sees his reviews change.
     const [trade] = await categories();
     const [, region] = await governorates();
-    const technicien = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Walid Double' });
-    await page.goto(`/user-details/${technicien.id}`);
+    const technician = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Walid Double' });
+    await page.goto(`/user-details/${technician.id}`);
     await expectLoadingDone(page);
     await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).click();
     await tapToOpenPopover(page, activeScreen(page).locator('ion-footer button'));
@@ -257,7 +257,7 @@ test('notices come one at a time, Escape closes the review popover under one, an
     const client = await registerClient({ full_name: 'Ines Clavier' });
     const pair = await findPair((list) => list.length >= 1);
     await storeSession(page, client);
-    await page.goto(`/user-details/${pair.techniciens[0]!.id}`);
+    await page.goto(`/user-details/${pair.technicians[0]!.id}`);
     await expectLoadingDone(page);
     await activeScreen(page).locator('ion-segment-button', { hasText: 'Evaluation' }).tap();
     const popover = page.locator('ion-popover');

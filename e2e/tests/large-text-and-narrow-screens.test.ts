@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { answeredReview, getJson, registerClient, registerTechnicien } from '../support/api';
+import { answeredReview, getJson, registerClient, registerTechnician } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, findPair, governorates, type DirectoryPair } from '../support/directory';
 import { layoutProblems } from '../support/layout';
@@ -37,7 +37,7 @@ interface Profile {
 /** A technician with reviews, in a list of at least two cards. */
 async function reviewedTechnician(): Promise<{ pair: DirectoryPair; id: string | number }> {
   const pair = await findPair((list) => list.length >= 2);
-  for (const { id } of pair.techniciens) {
+  for (const { id } of pair.technicians) {
     const profile = await getJson<Profile>(`technicien/${id}/account`);
     if ((profile.reviews?.length ?? 0) >= 2) return { pair, id };
   }
@@ -97,7 +97,7 @@ for (const layout of LAYOUTS) {
     const [trade] = await categories();
     const [, region] = await governorates();
     const client = await registerClient({ full_name: 'Amel Ben Youssef' });
-    const owner = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Trabelsi' });
+    const owner = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Sonia Trabelsi' });
     await uploadThroughApi(owner, await jpegPhoto('atelier.jpg', [30, 90, 160], [200, 220, 240]));
     await answeredReview(client, owner);
 
@@ -170,7 +170,7 @@ test("the list's cards follow the text size, and a change of it while the list s
   const pair = await findPair((list) => list.length >= 2);
   await page.goto(`/list-user/${pair.governorate.id}/${pair.category.id}`);
   const cards = activeScreen(page).locator('.technician-card:not(.spare)');
-  await expect(cards).toHaveCount(pair.techniciens.length);
+  await expect(cards).toHaveCount(pair.technicians.length);
   await expectStill(page);
   /** Each shown card's top and height, in its order. */
   const boxes = () => cards.evaluateAll((shown) => shown.map((card) => ({ top: card.getBoundingClientRect().top, height: card.getBoundingClientRect().height })));
@@ -217,7 +217,7 @@ test.describe('at 200 % text', () => {
 
     await test.step("a profile's description lines are as tall as its text", async () => {
       const pair = await findPair((list) => list.length >= 1);
-      await page.goto(`/user-details/${pair.techniciens[0]!.id}`);
+      await page.goto(`/user-details/${pair.technicians[0]!.id}`);
       await expectLoadingDone(page);
       const description = activeScreen(page).locator('.description');
       await expect(description).toBeVisible();
@@ -246,7 +246,7 @@ test.describe('at 200 % text', () => {
 test('at 320 px the segment "Evaluation" and the selects\' placeholder show whole', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   const pair = await findPair((list) => list.length >= 1);
-  await page.goto(`/user-details/${pair.techniciens[0]!.id}`);
+  await page.goto(`/user-details/${pair.technicians[0]!.id}`);
   await expectLoadingDone(page);
   await expect(activeScreen(page).locator('ion-segment-button')).toHaveCount(3);
   expect(await overflows(page, 'ion-segment-button ion-label')).toEqual([false, false, false]);

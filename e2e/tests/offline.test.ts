@@ -16,10 +16,10 @@ const OFFLINE_GOVERNORATES = "Vous êtes hors ligne. Les gouvernorats s'afficher
 
 test('once visited, the app opens without a network, shows what was seen and says what it cannot show yet', async ({ page, context }) => {
   const pair = await findPair((list) => list.length >= 1);
-  const technicien = pair.techniciens[0]!;
+  const technician = pair.technicians[0]!;
   // A list and a profile that this visit never opens.
-  const unseen = await findPair((list) => list.some((t) => !pair.techniciens.some((seen) => seen.id === t.id)), 'last trade');
-  const unseenTechnicien = unseen.techniciens.find((t) => t.id !== technicien.id)!;
+  const unseen = await findPair((list) => list.some((t) => !pair.technicians.some((seen) => seen.id === t.id)), 'last trade');
+  const unseenTechnician = unseen.technicians.find((t) => t.id !== technician.id)!;
   const unseenListPath = `/list-user/${unseen.governorate.id}/${unseen.category.id}`;
   const trades = await categories();
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });
@@ -35,13 +35,13 @@ test('once visited, the app opens without a network, shows what was seen and say
     await activeScreen(page).locator('ion-card', { hasText: pair.category.name }).tap();
     await activeScreen(page).locator('ion-item', { hasText: pair.governorate.name }).first().tap();
     await expect(page).toHaveURL(new RegExp(`${listPath}$`));
-    await activeScreen(page).locator('.technician-card', { hasText: technicien.full_name }).first().tap();
-    await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
-    await expect(activeScreen(page).getByText(technicien.full_name).first()).toBeVisible();
+    await activeScreen(page).locator('.technician-card', { hasText: technician.full_name }).first().tap();
+    await expect(page).toHaveURL(new RegExp(`/user-details/${technician.id}$`));
+    await expect(activeScreen(page).getByText(technician.full_name).first()).toBeVisible();
     await expectLoadingDone(page);
     await expectReadyOffline(page, [
       `/api/techniciens/category/${pair.category.id}/gouvernorat/${pair.governorate.id}`,
-      `/api/technicien/${technicien.id}/account`,
+      `/api/technicien/${technician.id}/account`,
     ]);
   });
 
@@ -59,11 +59,11 @@ test('once visited, the app opens without a network, shows what was seen and say
     await expect(activeScreen(page).locator('ion-item', { hasText: pair.governorate.name }).first()).toBeVisible();
 
     await page.goto(listPath);
-    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(pair.techniciens.length);
-    await expect(activeScreen(page).locator('.technician-card')).toContainText(pair.techniciens.map((t) => t.full_name));
+    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(pair.technicians.length);
+    await expect(activeScreen(page).locator('.technician-card')).toContainText(pair.technicians.map((t) => t.full_name));
 
-    await page.goto(`/user-details/${technicien.id}`);
-    await expect(activeScreen(page).getByText(technicien.full_name).first()).toBeVisible();
+    await page.goto(`/user-details/${technician.id}`);
+    await expect(activeScreen(page).getByText(technician.full_name).first()).toBeVisible();
     await expect(activeScreen(page).getByText('Appeler')).toBeVisible();
     await expectLoadingDone(page);
     await expect(banner).toBeVisible();
@@ -80,14 +80,14 @@ test('once visited, the app opens without a network, shows what was seen and say
 
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
-    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(unseen.techniciens.length);
+    await expect(activeScreen(page).locator('.technician-card')).toHaveCount(unseen.technicians.length);
     await expect(activeScreen(page).getByText(OFFLINE_LIST)).toHaveCount(0);
     await expectNoNotice(page);
   });
 
   await test.step('offline, a profile never seen says so and keeps its way back; it loads once the network is back', async () => {
     await context.setOffline(true);
-    await page.goto(`/user-details/${unseenTechnicien.id}`);
+    await page.goto(`/user-details/${unseenTechnician.id}`);
     await expect(activeScreen(page).getByText(OFFLINE_PROFILE)).toBeVisible();
     await expect(activeScreen(page).getByRole('button', { name: 'Retour' })).toBeVisible();
     await expect(banner).toBeVisible();
@@ -96,7 +96,7 @@ test('once visited, the app opens without a network, shows what was seen and say
 
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
-    await expect(activeScreen(page).getByText(unseenTechnicien.full_name).first()).toBeVisible();
+    await expect(activeScreen(page).getByText(unseenTechnician.full_name).first()).toBeVisible();
     await expect(activeScreen(page).getByText('Appeler')).toBeVisible();
     await expect(activeScreen(page).getByText(OFFLINE_PROFILE)).toHaveCount(0);
     await expectNoNotice(page);

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { type Account, login, postJson, registerClient, registerTechnicien } from '../support/api';
+import { type Account, login, postJson, registerClient, registerTechnician } from '../support/api';
 import { pictureFiles, rows } from '../support/database';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectStill } from '../support/phone';
@@ -56,8 +56,8 @@ test.describe('one’s own account', () => {
   test('a technician with pictures deletes his account: his rows and files go, the others stay', async ({ page }) => {
     const [trade] = await categories();
     const [, region] = await governorates();
-    const me = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Tarek Supprime' });
-    const other = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Autre Reste' });
+    const me = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Tarek Supprime' });
+    const other = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Autre Reste' });
     await setProfilePicture(me, trade!.id, region!.id);
     for (const colour of [[30, 90, 160], [160, 90, 30]] as const) await uploadThroughApi(me, await jpegPhoto('atelier.jpg', [...colour], [240, 240, 240]));
     await uploadThroughApi(other, await jpegPhoto('autre.jpg', [90, 160, 30], [240, 240, 240]));
@@ -106,12 +106,12 @@ test.describe('one’s own account', () => {
   test('a client downloads his data, then deletes his account: his reviews go and the ratings follow', async ({ page }) => {
     const [trade] = await categories();
     const [, region] = await governorates();
-    const first = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Noté Un' });
-    const second = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Noté Deux' });
+    const first = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Noté Un' });
+    const second = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region!.id, full_name: 'Noté Deux' });
     const me = await registerClient({ full_name: 'Sana Part' });
     const stays = await registerClient({ full_name: 'Karim Reste' });
-    for (const [client, technicien, rating] of [[me, first, 1], [me, second, 2], [stays, first, 5]] as const) {
-      expect((await postJson('user/review', { comment: `Avis de ${client.full_name}`, rating, user_id: client.id, technicien_id: technicien.id }, client.token)).result).toBe(true);
+    for (const [client, technician, rating] of [[me, first, 1], [me, second, 2], [stays, first, 5]] as const) {
+      expect((await postJson('user/review', { comment: `Avis de ${client.full_name}`, rating, user_id: client.id, technicien_id: technician.id }, client.token)).result).toBe(true);
     }
 
     await signInThroughScreens(page, me);

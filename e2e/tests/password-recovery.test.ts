@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import type { Role } from '@bricova/contract';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { type Account, registerClient, registerTechnicien, type Role, strongPassword } from '../support/api';
+import { type Account, registerClient, registerTechnician, strongPassword } from '../support/api';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
 import { mailsTo } from '../support/outbox';
@@ -148,12 +149,12 @@ test.describe('a forgotten password is recovered by a code sent by e-mail', () =
   test('by a technician', async ({ page }) => {
     const [category] = await categories();
     const [, governorate] = await governorates();
-    const technicien = await registerTechnicien({
+    const technician = await registerTechnician({
       category_id: category!.id,
       gouvernorat_id: governorate!.id,
       email: trickyEmail('karim'),
     });
-    await recoverAndSignIn(page, technicien, new RegExp(`/user-details/${technicien.id}$`), false);
+    await recoverAndSignIn(page, technician, new RegExp(`/user-details/${technician.id}$`), false);
   });
 
   test('the back arrows lead to the e-mail screen, emptied, and from there to the login screen', async ({ page }) => {

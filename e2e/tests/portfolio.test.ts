@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { getJson, registerTechnicien, type Account } from '../support/api';
+import { getJson, registerTechnician, type Account } from '../support/api';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, pickPhoto, signInThroughScreens, uploadThroughApi } from '../support/photos';
@@ -16,10 +16,10 @@ interface Profile {
 const portfolioOf = async (account: Account) =>
   ((await getJson<Profile>(`technicien/${account.id}/account`)).portfolios ?? []).map((p) => p.image);
 
-async function newTechnicien(full_name: string): Promise<Account> {
+async function newTechnician(full_name: string): Promise<Account> {
   const [trade] = await categories();
   const [, governorate] = await governorates();
-  return registerTechnicien({ category_id: trade!.id, gouvernorat_id: governorate!.id, full_name });
+  return registerTechnician({ category_id: trade!.id, gouvernorat_id: governorate!.id, full_name });
 }
 
 async function openPortfolio(page: Page) {
@@ -41,7 +41,7 @@ async function openViewer(page: Page, tile: Locator, image: string) {
 
 test.describe('the portfolio', () => {
   test('the owner adds photos, opens one, keeps it on "Non" and deletes it on "Oui"', async ({ page }) => {
-    const owner = await newTechnicien('Karim Portfolio');
+    const owner = await newTechnician('Karim Portfolio');
     await signInThroughScreens(page, owner);
     const tiles = await openPortfolio(page);
     const viewer = page.locator('ion-popover');
@@ -106,10 +106,10 @@ test.describe('the portfolio', () => {
   });
 
   test('a visitor opens a picture and is not offered "Supprimer"', async ({ page }) => {
-    const technicien = await newTechnicien('Nadia Galerie');
-    const picture = await uploadThroughApi(technicien, await jpegPhoto('salle-de-bain.jpg', [90, 90, 90], [230, 230, 230]));
+    const technician = await newTechnician('Nadia Galerie');
+    const picture = await uploadThroughApi(technician, await jpegPhoto('salle-de-bain.jpg', [90, 90, 90], [230, 230, 230]));
 
-    await page.goto(`/user-details/${technicien.id}`);
+    await page.goto(`/user-details/${technician.id}`);
     await expectLoadingDone(page);
     const tiles = await openPortfolio(page);
     await expect(tiles).toHaveCount(1);

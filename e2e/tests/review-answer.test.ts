@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { getJson, postJson, registerClient, registerTechnicien, type Account } from '../support/api';
+import { getJson, postJson, registerClient, registerTechnician, type Account } from '../support/api';
 import { storeSession } from '../support/accessibility';
 import { categories, governorates, WHOLE_COUNTRY } from '../support/directory';
 import { activeScreen, expectLoadingDone, tapToOpenPopover } from '../support/phone';
@@ -13,8 +13,8 @@ const exactText = (locator: Locator) => locator.evaluate((element) => element.te
 test("a technician answers a review of his profile, changes and removes his answer; everyone reads it as his", async ({ page }) => {
   const [trade] = await categories();
   const region = (await governorates()).find((g) => g.name !== WHOLE_COUNTRY)!;
-  const me = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Mourad Répond' });
-  const other: Account = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Autre Technicien' });
+  const me = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Mourad Répond' });
+  const other: Account = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Autre Technicien' });
   const client = await registerClient({ full_name: 'Leila Cliente' });
   const reviewed = await postJson('user/review', { comment: 'Travail propre.', rating: 4, user_id: String(client.id), technicien_id: String(me.id) }, client.token);
   expect(reviewed).toEqual({ result: true });

@@ -30,9 +30,9 @@ function countProfileLoads(page: Page, id: number | string) {
 test('a visitor finds a technician, signs in as a client on the way and rates him', async ({ page }) => {
   const client = await registerClient({ full_name: 'Nadia Evaluatrice' });
   const pair = await findPair((list) => list.length >= 1, 'last trade');
-  const technicien = pair.techniciens[0]!;
-  const before = await profileOf(technicien.id);
-  const loads = countProfileLoads(page, technicien.id);
+  const technician = pair.technicians[0]!;
+  const before = await profileOf(technician.id);
+  const loads = countProfileLoads(page, technician.id);
 
   await test.step('categories → trade → governorate → technician', async () => {
     await page.goto('/');
@@ -43,8 +43,8 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
       .tap();
     await expect(page).toHaveURL(new RegExp(`/list-user/${pair.governorate.id}/${pair.category.id}$`));
     await expectLoadingDone(page);
-    await activeScreen(page).locator('.technician-card', { hasText: technicien.full_name }).first().tap();
-    await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
+    await activeScreen(page).locator('.technician-card', { hasText: technician.full_name }).first().tap();
+    await expect(page).toHaveURL(new RegExp(`/user-details/${technician.id}$`));
     await expectLoadingDone(page);
   });
 
@@ -93,7 +93,7 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
   await test.step('back returns to the profile, which reloads and keeps its segment', async () => {
     const loadsBefore = loads();
     await activeScreen(page).locator('ion-back-button').tap();
-    await expect(page).toHaveURL(new RegExp(`/user-details/${technicien.id}$`));
+    await expect(page).toHaveURL(new RegExp(`/user-details/${technician.id}$`));
     await expectSettled(page);
     await expect.poll(loads).toBe(loadsBefore + 1);
     await expectLoadingDone(page);
@@ -129,7 +129,7 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
   });
 
   await test.step('the new review and the new rating show', async () => {
-    const after = await profileOf(technicien.id);
+    const after = await profileOf(technician.id);
     expect(after.reviews?.length).toBe((before.reviews?.length ?? 0) + 1);
     const card = activeScreen(page).locator('.review-card', { hasText: client.full_name });
     await expect(card).toHaveCount(1);
@@ -151,7 +151,7 @@ test('a visitor finds a technician, signs in as a client on the way and rates hi
     await popover.getByLabel('Comment').fill('Je change d’avis');
     await page.touchscreen.tap(195, 700);
     await expect(popover).toHaveCount(0);
-    expect((await profileOf(technicien.id)).reviews?.length).toBe((before.reviews?.length ?? 0) + 1);
+    expect((await profileOf(technician.id)).reviews?.length).toBe((before.reviews?.length ?? 0) + 1);
     expect(loads()).toBe(loadsBefore);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { registerTechnicien, strongPassword, uniqueEmail } from '../support/api';
+import { registerTechnician, strongPassword, uniqueEmail } from '../support/api';
 import { baseUrl } from '../support/service';
 import { categories, governorates } from '../support/directory';
 import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
@@ -22,7 +22,7 @@ test('a technician registers through the screens, signs in to his own profile an
   const regions = await governorates();
   const region = regions[1]!;
   const me = { full_name: 'Hedi Registre', email: uniqueEmail('inscription'), password: strongPassword() };
-  const other = await registerTechnicien({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Autre Technicien' });
+  const other = await registerTechnician({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Autre Technicien' });
 
   await test.step('welcome → "TECHNICIEN" → login → "REGISTER"', async () => {
     await page.goto('/');

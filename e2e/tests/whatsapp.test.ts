@@ -1,5 +1,5 @@
 import { expect, test } from '../support/journey';
-import { registerTechnicien } from '../support/api';
+import { registerTechnician } from '../support/api';
 import { categories, governorates, WHOLE_COUNTRY } from '../support/directory';
 import { activeScreen, expectLoadingDone } from '../support/phone';
 import { saveScreen } from '../support/screens';
@@ -8,7 +8,7 @@ test('"WhatsApp" beside "Appeler" opens a chat with the technician\'s number in 
   const [trade] = await categories();
   const region = (await governorates()).find((g) => g.name !== WHOLE_COUNTRY)!;
   const technicianWith = (phone: string) =>
-    registerTechnicien({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Technicien WhatsApp', phone });
+    registerTechnician({ category_id: trade!.id, gouvernorat_id: region.id, full_name: 'Technicien WhatsApp', phone });
   // WhatsApp's own page stands in for the chat: the test machines have no way out.
   await context.route('https://wa.me/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>WhatsApp</title>' }),

@@ -110,7 +110,7 @@ export async function loadScenario(options: LoadOptions) {
         const path =
           pick < 0.1 ? '/api/categories'
           : pick < 0.2 ? '/api/gouvernorats'
-          : pick < 0.7 ? `/api/techniciens/category/${random(directory.categories)}/gouvernorat/${random(directory.gouvernorats)}`
+          : pick < 0.7 ? `/api/techniciens/category/${random(directory.categories)}/gouvernorat/${random(directory.governorates)}`
           : `/api/technicien/${random(directory.technicians).id}/account`;
         await send('directory read', 'GET', path, undefined, undefined, ok);
       } else if (roll < 0.7) {

@@ -19,7 +19,7 @@ export interface SoakDirectory {
   clients: SoakAccount[];
   technicians: SoakAccount[];
   categories: number[];
-  gouvernorats: number[];
+  governorates: number[];
 }
 
 /**
@@ -34,7 +34,7 @@ export async function seedAccounts(database: DatabaseConfig, counts: { clients: 
     const passwordHash = await hashPassword(SOAK_PASSWORD);
     const now = new Date();
     const categories = (await db.selectFrom('categories').select('id').execute()).map((row) => row.id);
-    const gouvernorats = (await db.selectFrom('gouvernorats').select('id').execute()).map((row) => row.id);
+    const governorates = (await db.selectFrom('gouvernorats').select('id').execute()).map((row) => row.id);
 
     const insert = async (table: 'clients' | 'technicians', count: number) => {
       const accounts: SoakAccount[] = [];
@@ -45,7 +45,7 @@ export async function seedAccounts(database: DatabaseConfig, counts: { clients: 
           const common = { full_name: `Soak ${n}`, email, email_normalized: normalizeEmail(email), password_hash: passwordHash, image: null, created_at: now.toISOString() };
           return table === 'clients'
             ? common
-            : { ...common, phone: '+216 20 000 000', description: 'Soak', category_id: categories[n % categories.length]!, gouvernorat_id: gouvernorats[n % gouvernorats.length]! };
+            : { ...common, phone: '+216 20 000 000', description: 'Soak', category_id: categories[n % categories.length]!, gouvernorat_id: governorates[n % governorates.length]! };
         });
         const inserted = table === 'clients'
           ? await db.insertInto('clients').values(rows).returning(['id', 'email']).execute()
@@ -61,7 +61,7 @@ export async function seedAccounts(database: DatabaseConfig, counts: { clients: 
       clients: await insert('clients', counts.clients),
       technicians: await insert('technicians', counts.technicians),
       categories,
-      gouvernorats,
+      governorates,
     };
   } finally {
     await db.destroy();

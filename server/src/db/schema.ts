@@ -12,7 +12,7 @@ export interface CategoriesTable {
   position: number;
 }
 
-export interface GouvernoratsTable {
+export interface GovernoratesTable {
   id: number;
   name: string;
   position: number;
@@ -92,7 +92,7 @@ export interface RecoveryCodesTable {
 
 export interface Database {
   categories: CategoriesTable;
-  gouvernorats: GouvernoratsTable;
+  gouvernorats: GovernoratesTable;
   technicians: TechniciansTable;
   clients: ClientsTable;
   reviews: ReviewsTable;

@@ -12,15 +12,15 @@ export async function listTechnicians(
   db: Db,
   pictures: PictureStore,
   categoryId: number,
-  gouvernoratId: number,
+  governorateId: number,
 ): Promise<TechnicianListItem[]> {
   let query = db
     .selectFrom('technicians as t')
     .innerJoin('gouvernorats as g', 'g.id', 't.gouvernorat_id')
     .select(['t.id', 't.full_name', 't.description', 't.image', 't.rating', 'g.name as gouvernorat_name'])
     .where('t.category_id', '=', categoryId);
-  if (gouvernoratId !== WHOLE_COUNTRY_ID) {
-    query = query.where('t.gouvernorat_id', 'in', [gouvernoratId, WHOLE_COUNTRY_ID]);
+  if (governorateId !== WHOLE_COUNTRY_ID) {
+    query = query.where('t.gouvernorat_id', 'in', [governorateId, WHOLE_COUNTRY_ID]);
   }
   const rows = await query
     .orderBy('t.rating', 'desc')

@@ -33,16 +33,16 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) =>
       sendCachedJson(request, reply, async () => {
         const categoryId = Number(request.params.c);
-        const gouvernoratId = Number(request.params.g);
+        const governorateId = Number(request.params.g);
         // An unknown trade or governorate is a 404, not an empty list.
         const known = await Promise.all([
           catalogueHas(app.db, 'categories', categoryId),
-          catalogueHas(app.db, 'gouvernorats', gouvernoratId),
+          catalogueHas(app.db, 'gouvernorats', governorateId),
         ]);
         if (!known.every(Boolean)) {
           throw notFound('Unknown category or governorate');
         }
-        return listTechnicians(app.db, app.pictures, categoryId, gouvernoratId);
+        return listTechnicians(app.db, app.pictures, categoryId, governorateId);
       }),
   );
 

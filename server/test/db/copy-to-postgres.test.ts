@@ -14,12 +14,12 @@ const serverDir = path.resolve(import.meta.dirname, '../..');
 
 /** Every row of every table, the reference data and the recovery codes too. */
 async function everything(db: Db) {
-  const [categories, gouvernorats, codes] = await Promise.all([
+  const [categories, governorates, codes] = await Promise.all([
     db.selectFrom('categories').selectAll().orderBy('id').execute(),
     db.selectFrom('gouvernorats').selectAll().orderBy('id').execute(),
     db.selectFrom('recovery_codes').selectAll().orderBy('id').execute(),
   ]);
-  return { ...(await snapshot(db)), categories, gouvernorats, codes };
+  return { ...(await snapshot(db)), categories, governorates, codes };
 }
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('copying a SQLite database into PostgreSQL (needs TEST_DATABASE_URL)', () => {

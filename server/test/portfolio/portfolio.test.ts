@@ -34,8 +34,8 @@ describe.each(testDatabases)('portfolio on $name', (database) => {
   const auth = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {});
   const state = async () => ({ rows: await snapshot(t.db), files: await filesIn(t.config.uploadDir) });
 
-  const upload = (token: string | null, image?: Buffer, technicienId = String(SHARED_ID)) => {
-    const form = formWithImage({ technicien_id: technicienId }, image);
+  const upload = (token: string | null, image?: Buffer, technicianId = String(SHARED_ID)) => {
+    const form = formWithImage({ technicien_id: technicianId }, image);
     return t.app.inject({
       method: 'POST',
       url: '/api/technicien/portfolio/upload',
@@ -43,12 +43,12 @@ describe.each(testDatabases)('portfolio on $name', (database) => {
       payload: form.payload,
     });
   };
-  const remove = (token: string | null, imageId: number | string, technicienId: number | string = SHARED_ID) =>
+  const remove = (token: string | null, imageId: number | string, technicianId: number | string = SHARED_ID) =>
     t.app.inject({
       method: 'POST',
       url: '/api/technicien/portfolio/delete',
       headers: auth(token),
-      payload: { technicien_id: String(technicienId), image_id: imageId },
+      payload: { technicien_id: String(technicianId), image_id: imageId },
     });
   /** The stored file behind a picture URL of a reply. */
   const storedFile = (url: string) => path.join(t.config.uploadDir, path.basename(new URL(url).pathname));

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { CategoryRecord, GovernorateRecord } from '@bricova/contract';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../api/api.service';
-import type { CategoryRecord, GovernorateRecord } from '../api/records';
 import { UrlsService } from '../utils/urls.service';
 import { CatalogueListsService, type CatalogueListsHost } from './catalogue-lists.service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject, type WritableSignal } from '@angular/core';
+import type { CategoryRecord, GovernorateRecord } from '@bricova/contract';
 import { ApiService } from '../api/api.service';
-import type { CategoryRecord, GovernorateRecord } from '../api/records';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
 import { asList } from '../utils/as-list';
 import { UrlsService } from '../utils/urls.service';

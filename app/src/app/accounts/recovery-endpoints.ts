@@ -1,4 +1,4 @@
-import { USER } from '../api/roles';
+import { USER } from '@bricova/contract';
 import type { UrlsService } from '../utils/urls.service';
 
 /** The two operations of one recovery: asking for a code, then setting the new password. */
@@ -14,5 +14,5 @@ export interface RecoveryEndpoints {
 export function recoveryEndpoints(urls: UrlsService, role: string): RecoveryEndpoints {
   return role === USER
     ? { resetPassword: urls.resetUserPasswordEndpoint, updatePassword: urls.updateUserPasswordEndpoint }
-    : { resetPassword: urls.resetTechnicienPasswordEndpoint, updatePassword: urls.updateTechnicienPasswordEndpoint };
+    : { resetPassword: urls.resetTechnicianPasswordEndpoint, updatePassword: urls.updateTechnicianPasswordEndpoint };
 }

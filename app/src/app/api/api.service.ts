@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { ServiceReply } from '@bricova/contract';
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { ServiceReply } from './records';
 import { extractData, failureValue } from './reply';
 
 /**

@@ -1,4 +1,4 @@
-import type { Id } from './records';
+import type { Id } from '@bricova/contract';
 
 /** Named text parts of a multipart form, in the order they are sent. */
 export type TextParts = ReadonlyArray<readonly [name: string, value: Id | null | undefined]>;

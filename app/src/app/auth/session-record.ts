@@ -1,4 +1,4 @@
-import type { Id } from '../api/records';
+import type { Id } from '@bricova/contract';
 
 /** Storage key of the session record. */
 export const SESSION_KEY = 'localData';

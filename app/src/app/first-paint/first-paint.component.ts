@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, ViewEncapsulation, inject } from '@angular/core';
+import type { ProfileFirstPaint } from '@bricova/contract';
 import { TradesCoverComponent } from '../pages/categories/trades-cover.component';
-import { TechnicianCoverComponent, type TechnicianCover } from '../pages/user-details/technician-cover.component';
+import { TechnicianCoverComponent } from '../pages/user-details/technician-cover.component';
 
 /** The screen whose top a first paint draws, with what it needs to draw it. */
 export type FirstPaintScreen =
   | { readonly screen: 'categories' }
-  | { readonly screen: 'user-details'; readonly technician: TechnicianCover };
+  | ProfileFirstPaint;
 
 export const FIRST_PAINT_SCREEN = new InjectionToken<FirstPaintScreen>('FIRST_PAINT_SCREEN');
 

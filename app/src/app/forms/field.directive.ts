@@ -1,5 +1,5 @@
 import { Directive, ElementRef, effect, inject, input, type OnInit, type WritableSignal } from '@angular/core';
-import { FIELD_MAX } from '../utils/field-limits';
+import { FIELD_LIMITS } from '@bricova/contract';
 
 /** What tells one kind of field from another: its keyboard, what the browser may fill in, its length. */
 type FieldSettings = Partial<
@@ -8,7 +8,7 @@ type FieldSettings = Partial<
 >;
 
 const FIELD_KINDS = {
-  name: { autocomplete: 'name', maxlength: FIELD_MAX.fullName },
+  name: { autocomplete: 'name', maxlength: FIELD_LIMITS.fullName },
   // Text, not "email": the browser would trim the address before the checks see it as typed.
   email: {
     type: 'text',
@@ -16,15 +16,15 @@ const FIELD_KINDS = {
     autocomplete: 'email',
     autocapitalize: 'off',
     spellcheck: false,
-    maxlength: FIELD_MAX.email,
+    maxlength: FIELD_LIMITS.email,
   },
-  'current-password': { type: 'password', autocomplete: 'current-password', maxlength: FIELD_MAX.password },
-  'new-password': { type: 'password', autocomplete: 'new-password', maxlength: FIELD_MAX.password },
-  phone: { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: FIELD_MAX.phone },
+  'current-password': { type: 'password', autocomplete: 'current-password', maxlength: FIELD_LIMITS.password },
+  'new-password': { type: 'password', autocomplete: 'new-password', maxlength: FIELD_LIMITS.password },
+  phone: { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: FIELD_LIMITS.phone },
   // Any typed code goes to the service, which judges it: no length of ours.
   code: { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code' },
-  description: { autoGrow: true, rows: 3, maxlength: FIELD_MAX.description },
-  comment: { autoGrow: true, rows: 3, maxlength: FIELD_MAX.comment },
+  description: { autoGrow: true, rows: 3, maxlength: FIELD_LIMITS.description },
+  comment: { autoGrow: true, rows: 3, maxlength: FIELD_LIMITS.comment },
 } as const satisfies Record<string, FieldSettings>;
 
 export type FieldKind = keyof typeof FIELD_KINDS;

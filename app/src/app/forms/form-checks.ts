@@ -1,6 +1,6 @@
+import { isValidEmail } from '@bricova/contract';
 import type { GlobalService } from '../overlays/global.service';
 import { messages } from '../overlays/messages';
-import { emailPattern } from '../utils/email-pattern';
 
 /** One check of a form: whether it fails, and the notice it shows then. */
 export type FormCheck = readonly [fails: boolean, notice: string];
@@ -17,7 +17,7 @@ export function firstFailingCheck(checks: readonly FormCheck[]): string | null {
 export function emailChecks(email: string): FormCheck[] {
   return [
     [email === '', messages.requiredEmail],
-    [!emailPattern.test(email), messages.emailFormatError],
+    [!isValidEmail(email), messages.emailFormatError],
   ];
 }
 

@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TECHNICIEN, USER } from '../api/roles';
+import { EMAIL_PATTERN, TECHNICIEN, USER } from '@bricova/contract';
 import { tooManyAttemptsNotice } from '../api/too-many-attempts';
-import { emailPattern } from '../utils/email-pattern';
 import { MessageCatalogue } from './messages';
 import { NoticeQueue } from './notice-queue';
 
@@ -16,7 +15,7 @@ export class GlobalService extends MessageCatalogue {
   readonly defaultAvatar = './assets/img/avatar.png';
   readonly USER = USER;
   readonly TECHNICIEN = TECHNICIEN;
-  readonly emailPattern = emailPattern;
+  readonly emailPattern = EMAIL_PATTERN;
 
   private readonly notices = new NoticeQueue((message) => this.present(message));
 

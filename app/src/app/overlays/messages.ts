@@ -1,18 +1,21 @@
+import { REFUSALS } from '@bricova/contract';
+
 /**
- * Every text the screens show for a check or an outcome; quote them by name. A class, so that
+ * Every text the screens show for a check or an outcome; quote them by name. The checks the
+ * service makes too take its refusals from the contract, so that both say the same. A class, so that
  * GlobalService carries the same members (`global.requiredEmail`) with their types.
  */
 export class MessageCatalogue {
-  readonly requiredFullName = 'Vous devez entrer votre nom';
-  readonly requiredProfession = 'Vous devez sélectionner votre profession';
-  readonly requiredGovernorate = 'Vous devez sélectionner votre gouvernorat';
-  readonly requiredEmail = 'Vous devez entrer votre email';
-  readonly requiredPassword = 'Vous devez entrer un mot de passe';
+  readonly requiredFullName = REFUSALS.missingName;
+  readonly requiredProfession = REFUSALS.missingCategory;
+  readonly requiredGovernorate = REFUSALS.missingGovernorate;
+  readonly requiredEmail = REFUSALS.missingEmail;
+  readonly requiredPassword = REFUSALS.missingPassword;
   readonly requiredPasswordConfirmation = 'Vous devez confirmer votre mot de passe';
   readonly passwordsMismatch = 'Les mots de passe ne correspondent pas';
-  readonly requiredPhoneNumber = 'Vous devez entrer votre numéro du téléphone';
-  readonly requiredDescription = 'Vous devez ajouter une description';
-  readonly emailFormatError = 'Entrer un email avec format valide SVP!';
+  readonly requiredPhoneNumber = REFUSALS.missingPhone;
+  readonly requiredDescription = REFUSALS.missingDescription;
+  readonly emailFormatError = REFUSALS.invalidEmail;
   readonly requiredVerifCode = 'Vous devez entrer le code que vous avez reçu par mail';
   readonly requiredComment = 'Vous devez ajouter un commentaire';
   readonly requiredNote = 'Vous devez ajouter un note pour valider votre évaluation';
@@ -23,7 +26,7 @@ export class MessageCatalogue {
   readonly passwordUpdated = 'Votre mot de passe a été bien modifié';
   readonly noReview = 'Aucun évalution pour le moment.';
   readonly noPicture = 'Aucune photo pour le moment.';
-  readonly noTechnicien = 'Aucun technicien';
+  readonly noTechnician = 'Aucun technicien';
   readonly offlineGovernorates = "Vous êtes hors ligne. Les gouvernorats s'afficheront dès le retour du réseau.";
   readonly offlineList = "Vous êtes hors ligne. Cette liste s'affichera dès le retour du réseau.";
   readonly offlineProfile = "Vous êtes hors ligne. Ce profil s'affichera dès le retour du réseau.";

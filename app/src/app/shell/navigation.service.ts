@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Params } from '@angular/router';
+import type { Id } from '@bricova/contract';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Id } from '../api/records';
 
 /** The trades, the first screen: where the way back leads from a screen opened by a link. */
 export const TRADES_URL = '/categories';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
+import type { Id } from '@bricova/contract';
 import { Subject, filter, map, type Subscription } from 'rxjs';
-import type { Id } from '../api/records';
 
 /** The bus topics and their payloads. */
 export interface AppEvents {

@@ -5,7 +5,7 @@ describe('UrlsService', () => {
   const urls = () => TestBed.inject(UrlsService);
 
   it('puts the category first and the governorate second in the list address', () => {
-    expect(urls().techniciens('7', 3)).toBe('/api/techniciens/category/7/gouvernorat/3');
+    expect(urls().technicians('7', 3)).toBe('/api/techniciens/category/7/gouvernorat/3');
   });
 
   it.each([
@@ -14,7 +14,7 @@ describe('UrlsService', () => {
     ['a path in disguise', '../user/5', '/api/technicien/..%2Fuser%2F5/account'],
     ['a query in disguise', '12?x=1', '/api/technicien/12%3Fx%3D1/account'],
   ])('writes %s id as one escaped path segment', (_case, id, address) => {
-    expect(urls().technicienById(id)).toBe(address);
+    expect(urls().technicianById(id)).toBe(address);
   });
 
   it('builds a client account address the same way', () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
+import type { Id } from '@bricova/contract';
 import { environment } from '../../environments/environment';
-import type { Id } from '../api/records';
 
 /**
  * Address of every endpoint of the service: the base URL followed by the endpoint's path.
@@ -13,13 +13,13 @@ export class UrlsService {
 
   readonly categoriesEndpoint = this.baseUrl + 'categories';
   readonly governoratesEndpoint = this.baseUrl + 'gouvernorats';
-  readonly techniciensEndpoint = this.baseUrl + 'techniciens/';
-  readonly technicienByIdEndpoint = this.baseUrl + 'technicien/';
-  readonly loginTechnicienEndpoint = this.baseUrl + 'technicien/login';
-  readonly registerTechnicienEndpoint = this.baseUrl + 'technicien/register';
-  readonly updateTechnicienProfileEndpoint = this.baseUrl + 'technicien/update';
-  readonly resetTechnicienPasswordEndpoint = this.baseUrl + 'technicien/forgetpassword';
-  readonly updateTechnicienPasswordEndpoint = this.baseUrl + 'technicien/updatepassword';
+  readonly techniciansEndpoint = this.baseUrl + 'techniciens/';
+  readonly technicianByIdEndpoint = this.baseUrl + 'technicien/';
+  readonly loginTechnicianEndpoint = this.baseUrl + 'technicien/login';
+  readonly registerTechnicianEndpoint = this.baseUrl + 'technicien/register';
+  readonly updateTechnicianProfileEndpoint = this.baseUrl + 'technicien/update';
+  readonly resetTechnicianPasswordEndpoint = this.baseUrl + 'technicien/forgetpassword';
+  readonly updateTechnicianPasswordEndpoint = this.baseUrl + 'technicien/updatepassword';
   readonly uploadPictureEndpoint = this.baseUrl + 'technicien/portfolio/upload';
   readonly removePictureEndpoint = this.baseUrl + 'technicien/portfolio/delete';
   readonly answerReviewEndpoint = this.baseUrl + 'technicien/review/answer';
@@ -40,13 +40,13 @@ export class UrlsService {
   readonly logoutEndpoint = this.baseUrl + 'logout';
 
   /** techniciens/category/{category}/gouvernorat/{governorate} */
-  techniciens(categoryId: Id, governorateId: Id): string {
-    return `${this.techniciensEndpoint}category/${segment(categoryId)}/gouvernorat/${segment(governorateId)}`;
+  technicians(categoryId: Id, governorateId: Id): string {
+    return `${this.techniciansEndpoint}category/${segment(categoryId)}/gouvernorat/${segment(governorateId)}`;
   }
 
   /** technicien/{id}/account */
-  technicienById(id: Id): string {
-    return `${this.technicienByIdEndpoint}${segment(id)}/account`;
+  technicianById(id: Id): string {
+    return `${this.technicianByIdEndpoint}${segment(id)}/account`;
   }
 
   /** user/{id}/account */

@@ -38,7 +38,7 @@ describe('AddReviewPopoverPage', () => {
     TestBed.inject(EventsService).subscribe('fromPopoverEvent', () => published.push('fromPopoverEvent'));
     const fixture = TestBed.createComponent(AddReviewPopoverPage);
     fixture.componentRef.setInput('userId', 5);
-    fixture.componentRef.setInput('technicienId', '12');
+    fixture.componentRef.setInput('technicianId', '12');
     const page = fixture.componentInstance;
     const shown = () => notices.mock.calls.map(([message]) => message);
     return { page, postData, dismiss, published, shown, settle: () => settle };

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import type { Id } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
@@ -41,7 +41,7 @@ export class AddReviewPopoverPage {
   /** The reviewing client: the session's account id. */
   readonly userId = input.required<Id>();
   /** The reviewed technician, as the profile's route gave it. */
-  readonly technicienId = input.required<Id>();
+  readonly technicianId = input.required<Id>();
 
   readonly comment = signal('');
   readonly note = signal(0);
@@ -70,7 +70,7 @@ export class AddReviewPopoverPage {
       comment: this.comment(),
       rating: this.note(),
       user_id: this.userId(),
-      technicien_id: this.technicienId(),
+      technicien_id: this.technicianId(),
     };
     return this.loader.run(this, () => this.api.postData(this.urls.addReviewEndpoint, review)).then(
       () => {

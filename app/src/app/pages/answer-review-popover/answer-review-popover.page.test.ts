@@ -25,7 +25,7 @@ describe('AnswerReviewPopoverPage', () => {
     const published: string[] = [];
     TestBed.inject(EventsService).subscribe('fromPopoverEvent', () => published.push('fromPopoverEvent'));
     const fixture = TestBed.createComponent(AnswerReviewPopoverPage);
-    fixture.componentRef.setInput('technicienId', '12');
+    fixture.componentRef.setInput('technicianId', '12');
     fixture.componentRef.setInput('reviewId', 40);
     fixture.componentRef.setInput('currentAnswer', currentAnswer);
     fixture.detectChanges();

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import type { Id } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { Id } from '../../api/records';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
@@ -37,7 +37,7 @@ export class AnswerReviewPopoverPage implements OnInit {
   private readonly popovers = inject(PopoverController);
 
   /** The signed-in technician, whose profile the review is of. */
-  readonly technicienId = input.required<Id>();
+  readonly technicianId = input.required<Id>();
   readonly reviewId = input.required<Id>();
   /** The answer already given, if any: the field starts with it, and it may be removed. */
   readonly currentAnswer = input<string | null | undefined>(null);
@@ -65,7 +65,7 @@ export class AnswerReviewPopoverPage implements OnInit {
   }
 
   private send(url: string, fields: object, done: string): Promise<void> {
-    const request = { technicien_id: this.technicienId(), review_id: this.reviewId(), ...fields };
+    const request = { technicien_id: this.technicianId(), review_id: this.reviewId(), ...fields };
     return this.loader.run(this, () => this.api.postData(url, request)).then(
       () => {
         this.global.showTost(done);

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import type { CategoryRecord } from '@bricova/contract';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
-import type { CategoryRecord } from '../../api/records';
 import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { OfflineReload } from '../../device/offline-reload';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';

@@ -1,5 +1,4 @@
-import type { Id } from '../../api/records';
-import { TECHNICIEN } from '../../api/roles';
+import { type Id, TECHNICIEN } from '@bricova/contract';
 import type { SessionRecord } from '../../auth/session-record';
 
 /** A route path and its positional parameters. */

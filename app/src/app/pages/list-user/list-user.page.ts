@@ -1,6 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import type { TechnicianRecord } from '@bricova/contract';
 import type { SearchbarCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
-import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { ObservedHeightDirective } from '../../shared/observed-height.directive';
@@ -103,28 +103,28 @@ export class ListUserPage {
   readonly governorateId: string = this.params.get('gov') ?? '';
   readonly categoryId: string = this.params.get('category') ?? '';
 
-  readonly users = signal<TechnicienRecord[]>([]);
-  readonly filterUsers = signal<TechnicienRecord[]>([]);
+  readonly users = signal<TechnicianRecord[]>([]);
+  readonly filterUsers = signal<TechnicianRecord[]>([]);
   readonly searchTerm = signal('');
   readonly dataLoaded = signal(false);
   loaderToShow?: LoadingIndicator;
   /** After a load failed offline: says so, and loads again once the network is back. */
-  protected readonly offlineReload = new OfflineReload(() => this.getTechniciens(this.governorateId, this.categoryId));
+  protected readonly offlineReload = new OfflineReload(() => this.getTechnicians(this.governorateId, this.categoryId));
   private search = new TechnicianSearch([]);
 
   constructor() {
     // Loaded once per screen: coming back from a profile keeps the list and the search.
-    void this.getTechniciens(this.governorateId, this.categoryId);
+    void this.getTechnicians(this.governorateId, this.categoryId);
   }
 
-  getTechniciens(governorateId: string, categoryId: string): Promise<void> {
+  getTechnicians(governorateId: string, categoryId: string): Promise<void> {
     return this.loader
-      .run(this, () => this.api.getData<unknown>(this.urls.techniciens(categoryId, governorateId)))
+      .run(this, () => this.api.getData<unknown>(this.urls.technicians(categoryId, governorateId)))
       .then(
         (reply) => {
           this.dataLoaded.set(true);
           this.offlineReload.loaded();
-          const users = asList<TechnicienRecord>(reply);
+          const users = asList<TechnicianRecord>(reply);
           this.users.set(users);
           this.search = new TechnicianSearch(users);
           this.onSearch();
@@ -154,7 +154,7 @@ export class ListUserPage {
     this.filterUsers.set(this.setFilteredItems(this.searchTerm()));
   }
 
-  setFilteredItems(searchTerm: string): TechnicienRecord[] {
+  setFilteredItems(searchTerm: string): TechnicianRecord[] {
     return this.search.filter(searchTerm);
   }
 
@@ -163,7 +163,7 @@ export class ListUserPage {
     this.cardSize.set(Math.round(height) + CARD_GAP);
   }
 
-  navigate(user: TechnicienRecord): void {
+  navigate(user: TechnicianRecord): void {
     void this.nav.push('user-details', user.id);
   }
 }

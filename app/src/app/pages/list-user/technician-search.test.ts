@@ -1,7 +1,7 @@
-import type { TechnicienRecord } from '../../api/records';
+import type { TechnicianRecord } from '@bricova/contract';
 import { TechnicianSearch } from './technician-search';
 
-const users: TechnicienRecord[] = [
+const users: TechnicianRecord[] = [
   { id: 1, full_name: 'Sami Ben Salah' },
   { id: 2, full_name: 'Hélène Trabelsi' },
   { id: 3 },

@@ -1,4 +1,4 @@
-import type { TechnicienRecord } from '../../api/records';
+import type { TechnicianRecord } from '@bricova/contract';
 
 /**
  * The technicians of one reply, searchable by name. Case is ignored (the language-independent
@@ -14,12 +14,12 @@ export class TechnicianSearch {
    */
   private last: { needle: string; positions: number[] } | null = null;
 
-  constructor(readonly users: readonly TechnicienRecord[]) {
+  constructor(readonly users: readonly TechnicianRecord[]) {
     this.names = users.map((user) => String(user.full_name ?? '').toLowerCase());
   }
 
   /** The technicians whose name contains `searchTerm`, in their order, as a new list. */
-  filter(searchTerm: string): TechnicienRecord[] {
+  filter(searchTerm: string): TechnicianRecord[] {
     if (searchTerm === '') return this.users.slice();
     const needle = searchTerm.toLowerCase();
     const candidates = this.last && needle.includes(this.last.needle) ? this.last.positions : null;

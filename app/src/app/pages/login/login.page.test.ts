@@ -53,7 +53,7 @@ async function signIn(role: string, reply: unknown) {
 
 describe('LoginPage', () => {
   it.each([
-    ['TECHNICIEN', 'loginTechnicienEndpoint', 'user-details'],
+    ['TECHNICIEN', 'loginTechnicianEndpoint', 'user-details'],
     ['USER', 'loginUserEndpoint', 'account-user'],
     ['anything else', 'loginUserEndpoint', 'account-user'],
   ] as const)('role %s signs in through %s and opens %s in its place', async (role, endpoint, screen) => {

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { TECHNICIEN } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../api/api.service';
 import { isRefusal } from '../../api/refusal';
-import { TECHNICIEN } from '../../api/roles';
 import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
 import { formPasses } from '../../forms/form-checks';
@@ -54,7 +54,7 @@ export class LoginPage {
   login(): Promise<void> {
     return this.submission.submit(() => {
       if (!this.checkForm()) return;
-      const url = this.userRole === TECHNICIEN ? this.urls.loginTechnicienEndpoint : this.urls.loginUserEndpoint;
+      const url = this.userRole === TECHNICIEN ? this.urls.loginTechnicianEndpoint : this.urls.loginUserEndpoint;
       return this.performLogin({ email: this.email(), password: this.password() }, url);
     });
   }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import type { Id } from '@bricova/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { Id } from '../../api/records';
 import { LoaderService } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { DELETE_QUESTION, PicturePopoverPage } from './picture-popover.page';
@@ -13,7 +13,7 @@ interface AlertButton {
   handler?: () => void;
 }
 
-function open(inputs: { userId?: Id; technicienId: Id; pictureId?: Id }) {
+function open(inputs: { userId?: Id; technicianId: Id; pictureId?: Id }) {
   const postData = vi.fn(async (_url: string, _body: unknown): Promise<unknown> => ({ result: true }));
   const dismissPopover = vi.fn(async () => true);
   const alertCreate = vi.fn(async (_options: { message: string; buttons: AlertButton[] }) => ({ present: async () => undefined }));
@@ -26,7 +26,7 @@ function open(inputs: { userId?: Id; technicienId: Id; pictureId?: Id }) {
     ],
   });
   const fixture = TestBed.createComponent(PicturePopoverPage);
-  fixture.componentRef.setInput('technicienId', inputs.technicienId);
+  fixture.componentRef.setInput('technicianId', inputs.technicianId);
   fixture.componentRef.setInput('userId', inputs.userId);
   fixture.componentRef.setInput('pictureUrl', 'https://x.test/4.jpg');
   fixture.componentRef.setInput('pictureId', inputs.pictureId ?? 4);
@@ -43,14 +43,14 @@ describe('PicturePopoverPage', () => {
     ['the owner, his id a number against the route text', 12, '12', true],
     ['another technician', 13, '12', false],
     ['a visitor or a client', undefined, '12', false],
-  ])('offers "Supprimer" to %s: %s', (_case, userId, technicienId, owner) => {
-    const { element } = open({ userId, technicienId });
+  ])('offers "Supprimer" to %s: %s', (_case, userId, technicianId, owner) => {
+    const { element } = open({ userId, technicianId });
     expect(element.querySelector('img')?.getAttribute('src')).toBe('https://x.test/4.jpg');
     expect(element.textContent?.includes('Supprimer')).toBe(owner);
   });
 
   it('asks first; "Non" cancels, "Oui" deletes, publishes the id and closes', async () => {
-    const { page, postData, alertCreate, dismissPopover, published } = open({ userId: 12, technicienId: '12', pictureId: '4' });
+    const { page, postData, alertCreate, dismissPopover, published } = open({ userId: 12, technicianId: '12', pictureId: '4' });
     await page.deletePicture();
     const { message, buttons } = alertCreate.mock.calls[0][0];
     expect(message).toBe(DELETE_QUESTION);
@@ -64,7 +64,7 @@ describe('PicturePopoverPage', () => {
   });
 
   it('stays open and publishes nothing when the deletion fails', async () => {
-    const { page, postData, dismissPopover, published } = open({ userId: 12, technicienId: '12' });
+    const { page, postData, dismissPopover, published } = open({ userId: 12, technicianId: '12' });
     postData.mockRejectedValueOnce('server error.');
     await page.performDelete();
     expect(dismissPopover).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import type { Id } from '@bricova/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { Id } from '../../api/records';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { sameId } from '../../utils/same-id';
@@ -34,11 +34,11 @@ export class PicturePopoverPage {
   /** The signed-in technician; absent for a visitor or a client. */
   readonly userId = input<Id | undefined>();
   /** The technician whose profile shows the picture. */
-  readonly technicienId = input<Id>('');
+  readonly technicianId = input<Id>('');
   readonly pictureUrl = input('');
   readonly pictureId = input<Id | undefined>();
 
-  readonly isOwner = computed(() => sameId(this.technicienId(), this.userId()));
+  readonly isOwner = computed(() => sameId(this.technicianId(), this.userId()));
   loaderToShow?: LoadingIndicator;
 
   async deletePicture(): Promise<void> {
@@ -59,7 +59,7 @@ export class PicturePopoverPage {
   performDelete(): Promise<void> {
     const imageId = this.pictureId();
     if (imageId === undefined) return Promise.resolve();
-    const request = { technicien_id: this.technicienId(), image_id: imageId };
+    const request = { technicien_id: this.technicianId(), image_id: imageId };
     return this.loader.run(this, () => this.api.postData(this.urls.removePictureEndpoint, request)).then(
       () => {
         this.events.publish('fromPopoverPictureEvent', { image_id: imageId });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { type CategoryRecord, type GovernorateRecord, type Id, TECHNICIEN } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,8 +8,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
 import { RegistrationService } from '../../accounts/registration.service';
-import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
-import { TECHNICIEN } from '../../api/roles';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
@@ -98,7 +97,7 @@ export class RegisterPage implements CatalogueListsHost {
   }
 
   performRegister(data: TechnicianRegistration): Promise<void> {
-    return this.registration.register(this, this.urls.registerTechnicienEndpoint, data, TECHNICIEN);
+    return this.registration.register(this, this.urls.registerTechnicianEndpoint, data, TECHNICIEN);
   }
 
   /** A choice from a select, kept as the option's own id. */

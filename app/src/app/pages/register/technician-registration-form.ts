@@ -1,4 +1,4 @@
-import type { Id } from '../../api/records';
+import type { Id } from '@bricova/contract';
 import { emailChecks, firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 

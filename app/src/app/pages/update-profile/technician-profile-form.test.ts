@@ -1,19 +1,19 @@
 import { multipartForm } from '../../api/multipart-form';
 import {
   compareIds,
-  technicienProfileProblem,
-  technicienUpdateParts,
-  type TechnicienProfileFields,
-} from './technicien-profile-form';
+  technicianProfileProblem,
+  technicianUpdateParts,
+  type TechnicianProfileFields,
+} from './technician-profile-form';
 
-const filled: TechnicienProfileFields = {
+const filled: TechnicianProfileFields = {
   id: '12',
   fullName: 'Sami Ben Ali',
   description: 'Plomberie et chauffage',
   phone: '20123456',
   password: '',
   categoryId: '3',
-  gouvernorateId: 7,
+  governorateId: 7,
 };
 
 describe('the technician profile checks', () => {
@@ -22,16 +22,16 @@ describe('the technician profile checks', () => {
     ['then an empty phone', { phone: '', description: '' }, 'Vous devez entrer votre numéro du téléphone'],
     ['then an empty description', { description: '' }, 'Vous devez ajouter une description'],
     ['spaces are not empty', { fullName: '  ', phone: ' ', description: ' ' }, null],
-    ['selects and password are free', { categoryId: '', gouvernorateId: '', password: '' }, null],
+    ['selects and password are free', { categoryId: '', governorateId: '', password: '' }, null],
   ])('%s', (_case, change, notice) => {
-    expect(technicienProfileProblem({ ...filled, ...change })).toBe(notice);
+    expect(technicianProfileProblem({ ...filled, ...change })).toBe(notice);
   });
 });
 
 describe('the technician update form', () => {
   it('sends its parts in order, the password empty when none was typed, then the image', () => {
     const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
-    const form = multipartForm(technicienUpdateParts(filled), { name: 'image', bytes: photo, fileName: '1712345678901.jpg' });
+    const form = multipartForm(technicianUpdateParts(filled), { name: 'image', bytes: photo, fileName: '1712345678901.jpg' });
 
     const entries = [...form.entries()];
     expect(entries.map(([name]) => name)).toEqual([
@@ -58,7 +58,7 @@ describe('the technician update form', () => {
   });
 
   it('has no image part without a pending photo', () => {
-    expect(multipartForm(technicienUpdateParts(filled)).has('image')).toBe(false);
+    expect(multipartForm(technicianUpdateParts(filled)).has('image')).toBe(false);
   });
 });
 

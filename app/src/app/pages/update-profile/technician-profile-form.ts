@@ -1,25 +1,25 @@
+import type { Id } from '@bricova/contract';
 import type { TextParts } from '../../api/multipart-form';
-import type { Id } from '../../api/records';
 import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
 import { sameId } from '../../utils/same-id';
 
 /** The technician profile editor's fields, as edited. */
-export interface TechnicienProfileFields {
+export interface TechnicianProfileFields {
   id: string;
   fullName: string;
   description: string;
   phone: string;
   password: string;
   categoryId: Id;
-  gouvernorateId: Id;
+  governorateId: Id;
 }
 
 /**
  * The notice of the first check that fails, in order: name, phone, description; null when the
  * fields may be sent. Empty means no character at all: spaces pass. Selects and password are free.
  */
-export function technicienProfileProblem(fields: TechnicienProfileFields): string | null {
+export function technicianProfileProblem(fields: TechnicianProfileFields): string | null {
   return firstFailingCheck([
     [fields.fullName === '', messages.requiredFullName],
     [fields.phone === '', messages.requiredPhoneNumber],
@@ -28,7 +28,7 @@ export function technicienProfileProblem(fields: TechnicienProfileFields): strin
 }
 
 /** The text parts of "technicien/update", in the order the service reads them. */
-export function technicienUpdateParts(fields: TechnicienProfileFields): TextParts {
+export function technicianUpdateParts(fields: TechnicianProfileFields): TextParts {
   return [
     ['id', fields.id],
     ['full_name', fields.fullName],
@@ -36,7 +36,7 @@ export function technicienUpdateParts(fields: TechnicienProfileFields): TextPart
     ['phone', fields.phone],
     ['password', fields.password],
     ['category_id', fields.categoryId],
-    ['gouvernorat_id', fields.gouvernorateId],
+    ['gouvernorat_id', fields.governorateId],
   ];
 }
 

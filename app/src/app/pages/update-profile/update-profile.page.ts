@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { Params } from '@angular/router';
+import type { CategoryRecord, GovernorateRecord, Id } from '@bricova/contract';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +14,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
-import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
@@ -25,10 +25,10 @@ import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import {
   compareIds,
-  technicienProfileProblem,
-  technicienUpdateParts,
-  type TechnicienProfileFields,
-} from './technicien-profile-form';
+  technicianProfileProblem,
+  technicianUpdateParts,
+  type TechnicianProfileFields,
+} from './technician-profile-form';
 
 /**
  * The signed-in technician's editor of his public profile, started from the record he was shown
@@ -59,13 +59,13 @@ export class UpdateProfilePage implements CatalogueListsHost {
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 
-  private readonly start = editorRecord((id) => this.urls.technicienById(id));
+  private readonly start = editorRecord((id) => this.urls.technicianById(id));
   private readonly id = this.start.id;
   readonly fullName = signal('');
   readonly description = signal('');
   readonly phone = signal('');
   readonly categoryId = signal<Id>('');
-  readonly gouvernorateId = signal<Id>('');
+  readonly governorateId = signal<Id>('');
   readonly password = signal('');
 
   readonly categories = signal<CategoryRecord[]>([]);
@@ -76,10 +76,10 @@ export class UpdateProfilePage implements CatalogueListsHost {
   readonly compareWith = compareIds;
 
   readonly editor = new ProfileEditor({
-    endpoint: this.urls.updateTechnicienProfileEndpoint,
+    endpoint: this.urls.updateTechnicianProfileEndpoint,
     destination: ['user-details', this.id],
     checkForm: () => this.checkForm(),
-    parts: () => technicienUpdateParts(this.fields()),
+    parts: () => technicianUpdateParts(this.fields()),
     logUnresolvedCopy: false,
   });
 
@@ -94,12 +94,12 @@ export class UpdateProfilePage implements CatalogueListsHost {
     this.description.set(textParam(record, 'description'));
     this.phone.set(textParam(record, 'phone'));
     this.categoryId.set(textParam(record, 'category_id'));
-    this.gouvernorateId.set(textParam(record, 'gouvernorat_id'));
+    this.governorateId.set(textParam(record, 'gouvernorat_id'));
     this.editor.showRecordPicture(textParam(record, 'image'));
   }
 
   checkForm(): boolean {
-    return formPasses(this.global, technicienProfileProblem(this.fields()));
+    return formPasses(this.global, technicianProfileProblem(this.fields()));
   }
 
   getPicture(): Promise<void> {
@@ -110,7 +110,7 @@ export class UpdateProfilePage implements CatalogueListsHost {
     return this.editor.update();
   }
 
-  private fields(): TechnicienProfileFields {
+  private fields(): TechnicianProfileFields {
     return {
       id: this.id,
       fullName: this.fullName(),
@@ -118,7 +118,7 @@ export class UpdateProfilePage implements CatalogueListsHost {
       phone: this.phone(),
       password: this.password(),
       categoryId: this.categoryId(),
-      gouvernorateId: this.gouvernorateId(),
+      governorateId: this.governorateId(),
     };
   }
 }

@@ -1,7 +1,7 @@
-import type { PortfolioPicture } from '../../api/records';
+import type { PortfolioPictureRecord } from '@bricova/contract';
 import { isUploadAccepted, withNewPicture, withoutPicture } from './portfolio-pictures';
 
-const picture = (id: number | string): PortfolioPicture => ({ id, image: `https://x.test/${id}.jpg`, technicien_id: '12' });
+const picture = (id: number | string): PortfolioPictureRecord => ({ id, image: `https://x.test/${id}.jpg`, technicien_id: '12' });
 
 describe('isUploadAccepted', () => {
   it.each([true, 1, '1', ' 1', '1.0'])('takes %j as a success', (result) => {

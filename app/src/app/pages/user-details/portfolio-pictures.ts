@@ -1,4 +1,4 @@
-import type { Id, PortfolioPicture } from '../../api/records';
+import type { Id, PortfolioPictureRecord } from '@bricova/contract';
 import { sameId } from '../../utils/same-id';
 
 /**
@@ -12,13 +12,13 @@ export function isUploadAccepted(result: unknown): boolean {
 
 /** The portfolio with a new picture in front; a technician without pictures gets a list of one. */
 export function withNewPicture(
-  portfolios: readonly PortfolioPicture[] | null | undefined,
-  picture: PortfolioPicture,
-): PortfolioPicture[] {
+  portfolios: readonly PortfolioPictureRecord[] | null | undefined,
+  picture: PortfolioPictureRecord,
+): PortfolioPictureRecord[] {
   return [picture, ...(portfolios ?? [])];
 }
 
 /** The portfolio without every picture of that id (12 and "12" are one id), the rest in order. */
-export function withoutPicture(portfolios: readonly PortfolioPicture[], imageId: Id): PortfolioPicture[] {
+export function withoutPicture(portfolios: readonly PortfolioPictureRecord[], imageId: Id): PortfolioPictureRecord[] {
   return portfolios.filter((picture) => !sameId(picture.id, imageId));
 }

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { PortfolioPictureRecord } from '@bricova/contract';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { PortfolioPicture } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import type { SessionRecord } from '../../auth/session-record';
 import { GlobalService } from '../../overlays/global.service';
@@ -38,7 +38,7 @@ function start(session: SessionRecord | null = null) {
       },
     ],
   });
-  const added: PortfolioPicture[] = [];
+  const added: PortfolioPictureRecord[] = [];
   const screen: PortfolioScreen = { userId: '12', addPicture: (picture) => void added.push(picture) };
   const portfolio = TestBed.runInInjectionContext(() => new Portfolio(screen));
   return { portfolio, events, postData, create, added };
@@ -82,7 +82,7 @@ describe('Portfolio', () => {
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({
         component: PicturePopoverPage,
-        componentProps: { userId, technicienId: '12', pictureUrl: 'https://x.test/4.jpg', pictureId: 4 },
+        componentProps: { userId, technicianId: '12', pictureUrl: 'https://x.test/4.jpg', pictureId: 4 },
       }),
     );
   });

@@ -1,10 +1,9 @@
 import { inject } from '@angular/core';
+import { type Id, type PortfolioPictureRecord, type ServiceReply, TECHNICIEN } from '@bricova/contract';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import { multipartForm } from '../../api/multipart-form';
-import type { Id, PortfolioPicture, ServiceReply } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
-import { TECHNICIEN } from '../../api/roles';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
@@ -16,7 +15,7 @@ export interface PortfolioScreen extends LoaderHost {
   /** The technician of the profile, as the route gives it. */
   readonly userId: string;
   /** Shows a picture the service has just taken, first in the grid. */
-  addPicture(picture: PortfolioPicture): void;
+  addPicture(picture: PortfolioPictureRecord): void;
 }
 
 /**
@@ -71,7 +70,7 @@ export class Portfolio {
         component: PicturePopoverPage,
         componentProps: {
           userId: session?.role === TECHNICIEN ? session.userId : undefined,
-          technicienId: this.screen.userId,
+          technicianId: this.screen.userId,
           pictureUrl: image,
           pictureId: id,
         },

@@ -1,6 +1,5 @@
-import type { Id } from '../../api/records';
+import { type Id, TECHNICIEN } from '@bricova/contract';
 import type { SessionRecord } from '../../auth/session-record';
-import { TECHNICIEN } from '../../api/roles';
 import { sameId } from '../../utils/same-id';
 
 /** The segments of the technician's profile. */

@@ -1,7 +1,7 @@
 import { AutoSizeVirtualScrollStrategy, ItemSizeAverager } from '@angular/cdk-experimental/scrolling';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import type { ReviewRecord } from '../../api/records';
+import type { ReviewRecord } from '@bricova/contract';
 import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { TechnicianRecord } from '@bricova/contract';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import type { TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
 import { EventsService } from '../../state/events.service';
@@ -12,7 +12,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { AddReviewPopoverPage } from '../add-review-popover/add-review-popover.page';
 import { UserDetailsPage } from './user-details.page';
 
-const record: TechnicienRecord = {
+const record: TechnicianRecord = {
   id: 12,
   full_name: 'Sami',
   portfolios: [
@@ -135,7 +135,7 @@ describe('UserDetailsPage', () => {
     await page.addReview();
     expect(push).not.toHaveBeenCalled();
     expect(create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: AddReviewPopoverPage, componentProps: { userId: 5, technicienId: '12' } }),
+      expect.objectContaining({ component: AddReviewPopoverPage, componentProps: { userId: 5, technicianId: '12' } }),
     );
     expect(popover.present).toHaveBeenCalled();
     expect(page.idUserConnected).toBe(5);

@@ -11,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import type { Id, PortfolioPictureRecord, ReviewRecord, TechnicianRecord } from '@bricova/contract';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +23,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
-import type { Id, PortfolioPicture, ReviewRecord, TechnicienRecord } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
@@ -95,7 +95,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   /** The technician shown, as the route gives it. */
   readonly userId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly user = signal<TechnicienRecord | null>(null);
+  readonly user = signal<TechnicianRecord | null>(null);
   /** Kept while the screen lives, also across leaving and coming back. */
   readonly currentSegment = signal<Segment>('about');
   /** True once the first load has ended, by a reply or a failure. */
@@ -157,11 +157,11 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   /** A failed load keeps the record already shown; a reply without a record empties the screen. */
   loadData(): Promise<void> {
-    return this.loader.run(this, () => this.getTechnicienById(this.userId)).then(
+    return this.loader.run(this, () => this.getTechnicianById(this.userId)).then(
       (reply) => {
         this.dataLoaded.set(true);
         this.offlineReload.loaded();
-        this.user.set(asRecord<TechnicienRecord>(reply));
+        this.user.set(asRecord<TechnicianRecord>(reply));
         if (this.detailsShown()) this.handOverFirstPaint();
         else {
           const timer = setTimeout(() => this.showDetails());
@@ -176,8 +176,8 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  getTechnicienById(id: Id): Promise<unknown> {
-    return this.api.getData<unknown>(this.urls.technicienById(id));
+  getTechnicianById(id: Id): Promise<unknown> {
+    return this.api.getData<unknown>(this.urls.technicianById(id));
   }
 
   segmentChanged(value: unknown): void {
@@ -225,7 +225,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     const { AddReviewPopoverPage } = await import('../add-review-popover/add-review-popover.page');
     const popover = await this.popovers.create({
       component: AddReviewPopoverPage,
-      componentProps: { userId: session.userId, technicienId: this.userId },
+      componentProps: { userId: session.userId, technicianId: this.userId },
       cssClass: 'review-popover',
       htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
     });
@@ -241,7 +241,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     const { AnswerReviewPopoverPage } = await import('../answer-review-popover/answer-review-popover.page');
     const popover = await this.popovers.create({
       component: AnswerReviewPopoverPage,
-      componentProps: { technicienId: this.userId, reviewId: review.id, currentAnswer: review.answer },
+      componentProps: { technicianId: this.userId, reviewId: review.id, currentAnswer: review.answer },
       cssClass: 'review-popover',
       htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
     });
@@ -254,12 +254,12 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     return this.portfolio.getPicture();
   }
 
-  displayPicture(image: string, id: Id): Promise<void> {
-    return this.portfolio.displayPicture(image, id);
+  displayPicture(image: string | null | undefined, id: Id): Promise<void> {
+    return this.portfolio.displayPicture(image ?? '', id);
   }
 
   /** An uploaded picture shows first, right after the camera tile. */
-  addPicture(picture: PortfolioPicture): void {
+  addPicture(picture: PortfolioPictureRecord): void {
     this.user.update((user) => user && { ...user, portfolios: withNewPicture(user.portfolios, picture) });
   }
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TECHNICIEN, USER } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { TECHNICIEN, USER } from '../../api/roles';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenLinkDirective } from '../../shared/screen-link.directive';
 
