@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sendCachedJson } from '../http/cached-json.js';
+import { getCachedJson } from '../http/cached-json.js';
 import { iconUrl } from './icon-url.js';
 
 const categoriesReply = {
@@ -22,16 +22,12 @@ const gouvernoratsReply = {
 
 /** The trades and governorates, in display order. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/categories', { compress: false, schema: { response: { 200: categoriesReply } } }, async (request, reply) =>
-    sendCachedJson(request, reply, async () => {
-      const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').execute();
-      return rows.map((row) => ({ ...row, icon: iconUrl(app.config.publicUrl, row.icon) }));
-    }),
-  );
+  getCachedJson(app, '/categories', { schema: { response: { 200: categoriesReply } } }, async () => {
+    const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').execute();
+    return rows.map((row) => ({ ...row, icon: iconUrl(app.config.publicUrl, row.icon) }));
+  });
 
-  app.get('/gouvernorats', { compress: false, schema: { response: { 200: gouvernoratsReply } } }, async (request, reply) =>
-    sendCachedJson(request, reply, () =>
-      app.db.selectFrom('gouvernorats').select(['id', 'name']).orderBy('position').execute(),
-    ),
+  getCachedJson(app, '/gouvernorats', { schema: { response: { 200: gouvernoratsReply } } }, () =>
+    app.db.selectFrom('gouvernorats').select(['id', 'name']).orderBy('position').execute(),
   );
 };
