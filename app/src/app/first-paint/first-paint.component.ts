@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, ViewEncapsulation, inject } from '@angular/core';
-import { TradesCoverComponent } from '../pages/categories/trades-cover.component';
-import { TechnicianCoverComponent, type TechnicianCover } from '../pages/user-details/technician-cover.component';
+import { TechnicianCoverComponent, type TechnicianCover } from './technician-cover.component';
+import { TradesCoverComponent } from './trades-cover.component';
 
 /** The screen whose top a first paint draws, with what it needs to draw it. */
 export type FirstPaintScreen =

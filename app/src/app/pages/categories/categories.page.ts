@@ -10,9 +10,9 @@ import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { OfflineReload } from '../../device/offline-reload';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
-import { asList } from '../../utils/as-list';
-import { UrlsService } from '../../utils/urls.service';
-import { TradesCoverComponent } from './trades-cover.component';
+import { asList } from '../../api/as-list';
+import { UrlsService } from '../../api/urls.service';
+import { TradesCoverComponent } from '../../first-paint/trades-cover.component';
 
 /**
  * What the screen says after its load failed offline. Here rather than in the message catalogue,

@@ -8,7 +8,7 @@ import { TECHNICIEN } from '../../api/roles';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
-import { UrlsService } from '../../utils/urls.service';
+import { UrlsService } from '../../api/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
 
 /** The profile screen as the portfolio sees it. */

@@ -1,7 +1,7 @@
 import type { Id } from '../../api/records';
 import type { SessionRecord } from '../../auth/session-record';
 import { TECHNICIEN } from '../../api/roles';
-import { sameId } from '../../utils/same-id';
+import { sameId } from '../../api/same-id';
 
 /** The segments of the technician's profile. */
 export type Segment = 'about' | 'reviews' | 'photos';

@@ -34,14 +34,14 @@ import { LoaderService, type LoadingIndicator } from '../../overlays/loader.serv
 import { returnFocusOnClose } from '../../overlays/return-focus';
 import { NavigationService } from '../../shell/navigation.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
-import { asRecord } from '../../utils/as-record';
-import { handingOver } from '../../utils/handed-record';
-import { whenIdle } from '../../utils/when-idle';
-import { UrlsService } from '../../utils/urls.service';
+import { asRecord } from '../../api/as-record';
+import { handingOver } from '../../shell/handed-record';
+import { whenIdle } from '../../shell/when-idle';
+import { UrlsService } from '../../api/urls.service';
 import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
-import { TechnicianCoverComponent } from './technician-cover.component';
+import { TechnicianCoverComponent } from '../../first-paint/technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
 

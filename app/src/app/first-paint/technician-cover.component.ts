@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { TechnicienRecord } from '../../api/records';
-import { ProfileCoverComponent } from '../../shared/profile-cover.component';
-import { STAR_SIZE, StarRatingComponent } from '../../shared/star-rating.component';
+import type { TechnicienRecord } from '../api/records';
+import { ProfileCoverComponent } from '../shared/profile-cover.component';
+import { STAR_SIZE, StarRatingComponent } from '../shared/star-rating.component';
 
 /** What the top of a technician's profile shows of his record. */
 export type TechnicianCover = Pick<TechnicienRecord, 'image' | 'full_name' | 'rating'>;

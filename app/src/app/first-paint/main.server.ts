@@ -1,9 +1,9 @@
 import { APP_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication, type BootstrapContext } from '@angular/platform-browser';
 import { provideServerRendering, renderApplication } from '@angular/platform-server';
-import { FIRST_PAINT_SCREEN, FirstPaintComponent, type FirstPaintScreen } from './app/first-paint/first-paint.component';
+import { FIRST_PAINT_SCREEN, FirstPaintComponent, type FirstPaintScreen } from './first-paint.component';
 
-export type { FirstPaintScreen } from './app/first-paint/first-paint.component';
+export type { FirstPaintScreen } from './first-paint.component';
 
 const PAGE = '<!doctype html><html><head></head><body><app-first-paint></app-first-paint></body></html>';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import type { Id } from '../api/records';
+import type { Id } from './records';
 
 /**
  * Address of every endpoint of the service: the base URL followed by the endpoint's path.

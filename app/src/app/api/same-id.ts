@@ -1,4 +1,4 @@
-import type { Id } from '../api/records';
+import type { Id } from './records';
 
 /**
  * Whether two ids denote the same record. Ids from routes and query parameters are texts
