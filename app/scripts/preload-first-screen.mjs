@@ -6,9 +6,10 @@
 //
 // index.html (every address but a profile's) carries the trades screen's first paint, rendered
 // here from the screen's own components by the build's renderer (server/main.server.mjs, from
-// src/main.server.ts). A screen opened from a link of its own (a technician's profile) has its
-// own copy of the page, `<route>.html`, with that screen's scripts preloaded instead and no first
-// paint: the service renders the profile's into it per request with the same renderer.
+// src/app/first-paint/main.server.ts). A screen opened from a link of its own (a technician's
+// profile) has its own copy of the page, `<route>.html`, with that screen's scripts preloaded
+// instead and no first paint: the service renders the profile's into it per request with the
+// same renderer.
 //
 // What a screen needs: the entry script and its static imports, the screen's own lazy chunk and
 // its static imports, and the small library chunks the entry script loads with import() at start

@@ -82,6 +82,15 @@ for (const { name, open } of CASES) {
   });
 }
 
+test("the trades screen's first paint shows at the trades' addresses only", async ({ page }) => {
+  // Every address without a page of its own gets the page that carries it.
+  await page.route(SCRIPT, (route) => route.abort());
+  for (const [address, shown] of [['/', 1], ['/categories/', 1], ['/about', 0], ['/register', 0]] as const) {
+    await page.goto(address);
+    await expect(page.locator('#first-paint[data-screen="categories"]'), address).toHaveCount(shown);
+  }
+});
+
 /** A demo technician with a picture and a rating (the fullest cover), where no test writes. */
 async function demoTechnicianWithPicture() {
   const fullest = (list: TechnicianListItem[]) => list.find((technician) => technician.image && technician.rating);

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route } from '@angular/router';
 import { EMPTY, type Observable, finalize, from, lastValueFrom, switchMap, timer } from 'rxjs';
-import { whenIdle } from './utils/when-idle';
+import { whenIdle } from './shell/when-idle';
 
 /** Long enough for the first screen to fetch its data and pictures on a slow link. */
 export const PRELOAD_DELAY_MS = 3000;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onSendHookHandler } from 'fastify';
 import pLimit from 'p-limit';
 import type { ChangeNotices } from '../changes/change-notices.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
@@ -65,42 +65,115 @@ function toArray<T>(value: T | T[] | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-/**
- * Answers a public read route from the reply cache, or makes the reply with `produce`, serialises
- * it with the route's response schema, compresses it for the encoding the client takes and keeps
- * it, one copy per encoding. Sends an ETag; a matching If-None-Match gets a 304 and no body.
- * The route sets `compress: false`.
- */
-export async function sendCachedJson(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  produce: () => Promise<unknown>,
-): Promise<FastifyReply> {
-  const cache = request.server.replyCache;
-  const wanted = chooseEncoding(request.headers['accept-encoding']);
-  const key = keptReplyKey(wanted, request.url);
-  // A kept reply is sent without waiting on anything.
-  const body = cache.get(key) ?? (await cache.getOrMake(key, async () => encodeReply(reply.serialize(await produce()), wanted)));
-  return sendKeptReply(request, reply, 'application/json; charset=utf-8', body);
+/** What a cached route's reply is made from: everything its key holds, and nothing else of the request. */
+export interface CachedRequest<Params, Query, Varying extends string> {
+  readonly params: Params;
+  /** The properties of the query the route's `querystring` schema names, and no other. */
+  readonly query: Query;
+  /** Each header of `vary`, as its function reduced it. */
+  readonly headers: Readonly<Record<Varying, string>>;
 }
 
-/** The reply cache's key for the reply at `url` (its query aside) in the encoding `wanted`. */
-export function keptReplyKey(wanted: ContentEncoding | null, url: string): string {
+export interface CachedRouteOptions<Varying extends string> {
+  /** The 200 reply's schema is what serialises the kept reply. */
+  readonly schema: FastifySchema & { readonly response: { readonly 200: unknown } };
+  /**
+   * Request headers the reply depends on, each reduced to the few values that make a different
+   * reply (`{ 'Accept-Language': replyLanguage }`): the reduced value goes into the key and to
+   * `produce`, and the header into `Vary`.
+   */
+  readonly vary?: { readonly [header in Varying]: (value: string | undefined) => string };
+}
+
+/**
+ * Declares a public GET route answered from the reply cache. `produce` makes the reply from the
+ * request's path parameters, the query its schema names and the headers of `vary`, and is never
+ * given the rest of the request: the cache's key holds exactly these, so a reply kept for one
+ * caller is one every caller with the same key gets. The reply is serialised with the 200
+ * schema, compressed for the encoding the client takes and kept, one copy per encoding, with an
+ * ETag; a matching If-None-Match gets a 304 and no body.
+ */
+export function getCachedJson<Params = unknown, Query = unknown, Varying extends string = never>(
+  app: FastifyInstance,
+  url: string,
+  options: CachedRouteOptions<Varying>,
+  produce: (request: CachedRequest<Params, Query, Varying>) => Promise<unknown>,
+): void {
+  const queried = queryNames(options.schema.querystring);
+  const varying = Object.entries<(value: string | undefined) => string>(options.vary ?? {});
+  const varied = varying.map(([header]) => header);
+  app.get(url, { compress: false, schema: options.schema }, async (request, reply) => {
+    const query = pickQuery(request.query, queried);
+    const headers = Object.fromEntries(varying.map(([header, reduce]) => [header, reduce(headerText(request, header))]));
+    const wanted = chooseEncoding(request.headers['accept-encoding']);
+    const reduced = varying.map(([header]) => ` ${header.toLowerCase()}=${encodeURIComponent(headers[header]!)}`).join('');
+    const key = keptReplyKey(wanted, pathOf(request.url) + queryText(query, queried) + reduced);
+    const cache = request.server.replyCache;
+    const made = async () =>
+      encodeReply(reply.serialize(await produce({ params: request.params as Params, query: query as Query, headers: headers as Record<Varying, string> })), wanted);
+    // A kept reply is sent without waiting on anything.
+    const body = cache.get(key) ?? (await cache.getOrMake(key, made));
+    return sendKeptReply(request, reply, 'application/json; charset=utf-8', body, varied);
+  });
+}
+
+/** The reply cache's key for the reply of `resource` (a path, with what else it depends on) in the encoding `wanted`. */
+export function keptReplyKey(wanted: ContentEncoding | null, resource: string): string {
+  return `${wanted ?? 'identity'} ${resource}`;
+}
+
+function pathOf(url: string): string {
   const query = url.indexOf('?');
-  return `${wanted ?? 'identity'} ${query === -1 ? url : url.slice(0, query)}`;
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** The properties a querystring schema names, in its order. */
+function queryNames(schema: unknown): readonly string[] {
+  if (schema === undefined) return [];
+  const properties = (schema as { properties?: Record<string, unknown> }).properties;
+  if (!properties) throw new Error('a cached route reads only the query properties its querystring schema names');
+  return Object.keys(properties);
+}
+
+function pickQuery(query: unknown, names: readonly string[]): Record<string, unknown> {
+  const given = (query ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(names.filter((name) => given[name] !== undefined).map((name) => [name, given[name]]));
+}
+
+/** The picked query in the schema's order, the same text however the client ordered it. */
+function queryText(query: Record<string, unknown>, names: readonly string[]): string {
+  const text = new URLSearchParams();
+  for (const name of names) {
+    const value = query[name];
+    if (value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) text.append(name, String(item));
+  }
+  return names.length > 0 ? `?${text.toString()}` : '';
+}
+
+function headerText(request: FastifyRequest, header: string): string | undefined {
+  const value = request.headers[header.toLowerCase()];
+  return Array.isArray(value) ? value.join(', ') : value;
 }
 
 /**
  * Sends a kept reply as it is, `no-cache` with its ETag: a matching If-None-Match gets a 304 and
- * no body. Being encoded already, it is not compressed again.
+ * no body. Being encoded already, it is not compressed again. `varied` names the request headers
+ * the reply depends on besides Accept-Encoding.
  */
-export function sendKeptReply(request: FastifyRequest, reply: FastifyReply, contentType: string, body: CachedBody): FastifyReply {
+export function sendKeptReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  contentType: string,
+  body: CachedBody,
+  varied: readonly string[] = [],
+): FastifyReply {
   const vary = reply.getHeader('Vary');
   reply
     .header('Content-Type', contentType)
     .header('Cache-Control', 'no-cache')
     .header('ETag', body.etag)
-    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    .header('Vary', [...(vary ? [String(vary)] : []), ...varied, 'Accept-Encoding'].join(', '));
   if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
   if (body.encoding) reply.header('Content-Encoding', body.encoding);
   return reply.send(body.bytes);

@@ -1,7 +1,7 @@
 import { technicianListItemSchema, technicianProfileSchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { catalogueHas } from '../catalogue/catalogue-entry.js';
-import { sendCachedJson } from '../http/cached-json.js';
+import { getCachedJson } from '../http/cached-json.js';
 import { notFound } from '../http/http-error.js';
 import { idSchema, readErrorReplies } from '../http/schemas.js';
 import { findTechnicianProfile, listTechnicians } from './technician-queries.js';
@@ -17,10 +17,10 @@ interface AccountParams {
 
 /** The public directory: technicians of a trade in a governorate, and one technician's profile. */
 export const technicianRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: ListParams }>(
+  getCachedJson<ListParams>(
+    app,
     '/techniciens/category/:c/gouvernorat/:g',
     {
-      compress: false,
       schema: {
         params: {
           type: 'object',
@@ -30,36 +30,34 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'array', items: technicianListItemSchema }, ...readErrorReplies },
       },
     },
-    async (request, reply) =>
-      sendCachedJson(request, reply, async () => {
-        const categoryId = Number(request.params.c);
-        const governorateId = Number(request.params.g);
-        // An unknown trade or governorate is a 404, not an empty list.
-        const known = await Promise.all([
-          catalogueHas(app.db, 'categories', categoryId),
-          catalogueHas(app.db, 'gouvernorats', governorateId),
-        ]);
-        if (!known.every(Boolean)) {
-          throw notFound('Unknown category or governorate');
-        }
-        return listTechnicians(app.db, app.pictures, categoryId, governorateId);
-      }),
+    async ({ params }) => {
+      const categoryId = Number(params.c);
+      const governorateId = Number(params.g);
+      // An unknown trade or governorate is a 404, not an empty list.
+      const known = await Promise.all([
+        catalogueHas(app.db, 'categories', categoryId),
+        catalogueHas(app.db, 'gouvernorats', governorateId),
+      ]);
+      if (!known.every(Boolean)) {
+        throw notFound('Unknown category or governorate');
+      }
+      return listTechnicians(app.db, app.pictures, categoryId, governorateId);
+    },
   );
 
-  app.get<{ Params: AccountParams }>(
+  getCachedJson<AccountParams>(
+    app,
     '/technicien/:id/account',
     {
-      compress: false,
       schema: {
         params: { type: 'object', properties: { id: idSchema }, required: ['id'] },
         response: { 200: technicianProfileSchema, ...readErrorReplies },
       },
     },
-    async (request, reply) =>
-      sendCachedJson(request, reply, async () => {
-        const profile = await findTechnicianProfile(app.db, app.pictures, Number(request.params.id));
-        if (!profile) throw notFound('Unknown technician');
-        return profile;
-      }),
+    async ({ params }) => {
+      const profile = await findTechnicianProfile(app.db, app.pictures, Number(params.id));
+      if (!profile) throw notFound('Unknown technician');
+      return profile;
+    },
   );
 };

@@ -4,11 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { ICONS_PATH } from '../catalogue/icon-url.js';
+import { loadScreenPages, type ScreenPages } from '../first-paint/screen-pages.js';
 import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
-import { loadFirstPaintRenderer, profileFirstPaint, type RenderFirstPaint } from './profile-first-paint.js';
-import { type BuiltScreenPage, readBuiltScreenPage, type ScreenPage, sendScreenPage } from './screen-page.js';
 import { inlineScriptHashes, PERMISSIONS_POLICY, pageSecurityHeaders } from './security-headers.js';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
@@ -60,17 +59,6 @@ export function appFileCacheControl(file: string): string {
   return REVALIDATED.test(file) ? 'no-cache' : HASHED_FILE.test(file) ? IMMUTABLE : 'public, max-age=3600';
 }
 
-const SCREEN_PAGES: readonly ScreenPage[] = [
-  {
-    route: '/user-details/:id',
-    path: /^\/user-details\/([1-9][0-9]{0,14})\/?$/,
-    file: 'user-details.html',
-    address: (id) => `/user-details/${id}`,
-    data: (id) => `/api/technicien/${id}/account`,
-    firstPaint: profileFirstPaint,
-  },
-];
-
 const NOT_BUILT =
   'Bricova: the app is not built yet. Run "npm run build -w app" (or "npm start") and restart the service.\n' +
   'The API is available under /api/.\n';
@@ -89,12 +77,9 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
   const built = existsSync(path.join(appDir, 'index.html'));
   // The built pages are read once: their inline scripts' hashes make the policy, and a screen's
   // page is the frame its first paint goes into.
-  const screenPages = await Promise.all(
-    SCREEN_PAGES.filter((page) => existsSync(path.join(appDir, page.file))).map((page) => readBuiltScreenPage(appDir, page)),
-  );
-  const pageTexts = built ? [readFileSync(path.join(appDir, 'index.html'), 'utf8'), ...screenPages.map((page) => page.html)] : [];
+  const screenPages = await loadScreenPages(appDir);
+  const pageTexts = built ? [readFileSync(path.join(appDir, 'index.html'), 'utf8'), ...screenPages.texts] : [];
   const scriptHashes = pageTexts.flatMap(inlineScriptHashes);
-  const render = screenPages.length > 0 ? await loadFirstPaintRenderer(appDir) : null;
   await app.register(async (pages) => {
     // Helmet's middleware, made once: @fastify/helmet made it again for every request, reading the
     // policy's directives each time (15 % of what a kept page cost, in a profile).
@@ -133,31 +118,21 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
 
     // The screens' pages by routes of their own, ahead of the static files' wildcard: a page asked
     // for was first looked for as a file of that name (and its two compressed copies).
-    for (const page of built ? screenPages : []) {
-      pages.get(page.route, (request, reply) => {
-        const id = page.path.exec(request.url.split('?')[0] ?? '')?.[1];
-        return id ? sendScreenPage(request, reply, page, id, render) : reply.callNotFound();
-      });
-    }
+    if (built) screenPages.register(pages);
 
     pages.setNotFoundHandler((request, reply) => {
       if (!isPageRequest(request)) {
         const url = request.url.split('?')[0] ?? '';
         return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
       }
-      return built ? sendPage(request, reply, screenPages, render) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return built ? sendPage(request, reply, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     });
   });
 }
 
-/** The page the build made for the screen at the request's address (see sendScreenPage), or index.html. */
-async function sendPage(request: FastifyRequest, reply: FastifyReply, screenPages: readonly BuiltScreenPage[], render: RenderFirstPaint | null) {
-  const pathname = request.url.split('?')[0] ?? '/';
-  for (const page of screenPages) {
-    const id = page.path.exec(pathname)?.[1];
-    if (id) return sendScreenPage(request, reply, page, id, render);
-  }
-  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+/** The page the build made for the screen at the request's address, or index.html. */
+async function sendPage(request: FastifyRequest, reply: FastifyReply, screenPages: ScreenPages) {
+  return screenPages.send(request, reply) ?? reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
 
 /**

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { CategoryRecord, GovernorateRecord } from '@bricova/contract';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../api/api.service';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { CatalogueListsService, type CatalogueListsHost } from './catalogue-lists.service';
 
 type Outcome = { ok: true; reply: unknown } | { ok: false };

@@ -2,8 +2,8 @@ import { Injectable, inject, type WritableSignal } from '@angular/core';
 import type { CategoryRecord, GovernorateRecord } from '@bricova/contract';
 import { ApiService } from '../api/api.service';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
-import { asList } from '../utils/as-list';
-import { UrlsService } from '../utils/urls.service';
+import { asList } from '../api/as-list';
+import { UrlsService } from '../api/urls.service';
 
 /** A screen that offers the trades and the governorates as choices (registration, profile editor). */
 export interface CatalogueListsHost extends LoaderHost {

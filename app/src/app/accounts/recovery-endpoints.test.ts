@@ -1,4 +1,4 @@
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { recoveryEndpoints } from './recovery-endpoints';
 
 describe('recoveryEndpoints', () => {

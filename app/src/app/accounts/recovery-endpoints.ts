@@ -1,5 +1,5 @@
 import { USER } from '@bricova/contract';
-import type { UrlsService } from '../utils/urls.service';
+import type { UrlsService } from '../api/urls.service';
 
 /** The two operations of one recovery: asking for a code, then setting the new password. */
 export interface RecoveryEndpoints {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { AuthTokenService } from './auth-token.service';
 import { isServiceRequest } from './bearer-token.interceptor';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
 import { NavigationService } from '../shell/navigation.service';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { AuthTokenService } from './auth-token.service';
 import { AuthService } from './auth.service';
 import { SignOutService } from './sign-out.service';

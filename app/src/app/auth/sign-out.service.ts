@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { NavigationService } from '../shell/navigation.service';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { AuthTokenService } from './auth-token.service';
 import { AuthService } from './auth.service';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, ViewEncapsulation, inject } from '@angular/core';
 import type { ProfileFirstPaint } from '@bricova/contract';
-import { TradesCoverComponent } from '../pages/categories/trades-cover.component';
-import { TechnicianCoverComponent } from '../pages/user-details/technician-cover.component';
+import { TechnicianCoverComponent } from './technician-cover.component';
+import { TradesCoverComponent } from './trades-cover.component';
 
 /** The screen whose top a first paint draws, with what it needs to draw it. */
 export type FirstPaintScreen =

@@ -1,26 +1,7 @@
-/** Longest wait for a screen's own pictures before its first paint goes all the same. */
-export const FIRST_PAINT_HANDOVER_MS = 1000;
-
 /**
  * The page may arrive with the top of its first screen already drawn as plain HTML
- * (`#first-paint`, over the app). The screen removes it once it draws the same itself: once the
- * pictures in `shown` are decoded (or failed) and `settled` has settled (a loading indicator
- * leaving, say), or after FIRST_PAINT_HANDOVER_MS, so that the hand-over never flashes an empty
- * picture or a half-gone indicator.
+ * (`#first-paint`, over the app). A screen that draws the same at once removes it at once.
  */
-export function removeFirstPaint(document: Document, shown?: Element, settled?: Promise<unknown>): Promise<void> {
-  const firstPaint = document.getElementById('first-paint');
-  if (!firstPaint) return Promise.resolve();
-  const pictures = [...(shown?.querySelectorAll('img') ?? [])].map((img) => img.decode?.().catch(() => undefined));
-  if (pictures.length === 0 && !settled) {
-    firstPaint.remove();
-    return Promise.resolve();
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise((resolve) => (timer = setTimeout(resolve, FIRST_PAINT_HANDOVER_MS)));
-  const ready = Promise.all([...pictures, settled?.catch(() => undefined)]);
-  return Promise.race([ready, late]).then(() => {
-    clearTimeout(timer);
-    firstPaint.remove();
-  });
+export function removeFirstPaint(document: Document): void {
+  document.getElementById('first-paint')?.remove();
 }

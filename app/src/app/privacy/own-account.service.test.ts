@@ -9,7 +9,7 @@ import { httpInterceptors } from '../http-interceptors';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService } from '../overlays/loader.service';
 import { NavigationService } from '../shell/navigation.service';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 import { ACCOUNT_DELETED, OwnAccountService } from './own-account.service';
 
 async function signedIn() {

@@ -5,7 +5,7 @@ import { SignOutService } from '../auth/sign-out.service';
 import { saveTextFile } from '../device/save-text-file';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 
 export const EXPORT_FILE_NAME = 'bricova-mes-donnees.json';
 export const ACCOUNT_DELETED = 'Votre compte a été supprimé.';

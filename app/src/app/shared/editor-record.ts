@@ -4,10 +4,10 @@ import type { Params } from '@angular/router';
 import { ApiService } from '../api/api.service';
 import { AuthService } from '../auth/auth.service';
 import { LoaderService } from '../overlays/loader.service';
-import { asRecord } from '../utils/as-record';
-import { flatRecord, handedRecord } from '../utils/handed-record';
-import { textParam } from '../utils/query-param';
-import { sameId } from '../utils/same-id';
+import { asRecord } from '../api/as-record';
+import { flatRecord, handedRecord } from '../shell/handed-record';
+import { textParam } from '../shell/query-param';
+import { sameId } from '../api/same-id';
 
 export interface EditorRecord {
   /** The signed-in account's id, which the editor changes; empty without a session. */

@@ -6,7 +6,7 @@ import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
 import { PhotoPipelineService, type UploadFailure } from '../photos/photo-pipeline.service';
 import { NavigationService } from '../shell/navigation.service';
-import { SingleSubmission } from '../utils/single-submission';
+import { SingleSubmission } from '../forms/single-submission';
 
 /** What tells one profile editor from the other. */
 export interface ProfileEditorSettings {

@@ -1,6 +1,6 @@
 import { APP_BOOTSTRAP_LISTENER, inject, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { Router } from '@angular/router';
-import { nextTask } from '../utils/next-task';
+import { nextTask } from './next-task';
 
 /**
  * The first navigation one task after the app's start instead of in it (to use with

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { PreloadAfterFirstScreen } from '../preload-after-first-screen';
-import { UrlsService } from '../utils/urls.service';
+import { UrlsService } from '../api/urls.service';
 
 /** The latest moment of the registration when the app never settles. */
 export const REGISTER_AT_THE_LATEST_MS = 30_000;

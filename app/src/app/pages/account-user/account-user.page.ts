@@ -21,9 +21,9 @@ import { LoaderService, type LoadingIndicator } from '../../overlays/loader.serv
 import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
 import { ProfileCoverComponent } from '../../shared/profile-cover.component';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
-import { asRecord } from '../../utils/as-record';
-import { handingOver } from '../../utils/handed-record';
-import { UrlsService } from '../../utils/urls.service';
+import { asRecord } from '../../api/as-record';
+import { handingOver } from '../../shell/handed-record';
+import { UrlsService } from '../../api/urls.service';
 
 /**
  * A client's own account: picture, name and e-mail, with sign-out and the way to the editor.

@@ -11,8 +11,8 @@ import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { EventsService } from '../../state/events.service';
-import { SingleSubmission } from '../../utils/single-submission';
-import { UrlsService } from '../../utils/urls.service';
+import { SingleSubmission } from '../../forms/single-submission';
+import { UrlsService } from '../../api/urls.service';
 import { reviewProblem } from './review-form';
 
 /** This popover's own confirmation, not one of the shared messages. */

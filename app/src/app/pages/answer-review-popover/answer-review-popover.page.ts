@@ -9,8 +9,8 @@ import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
-import { SingleSubmission } from '../../utils/single-submission';
-import { UrlsService } from '../../utils/urls.service';
+import { SingleSubmission } from '../../forms/single-submission';
+import { UrlsService } from '../../api/urls.service';
 
 export const ANSWER_REQUIRED = 'Vous devez écrire une réponse';
 export const ANSWER_SAVED = 'Réponse enregistrée';

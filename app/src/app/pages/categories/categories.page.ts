@@ -10,9 +10,10 @@ import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { OfflineReload } from '../../device/offline-reload';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
-import { asList } from '../../utils/as-list';
-import { UrlsService } from '../../utils/urls.service';
-import { TradesCoverComponent } from './trades-cover.component';
+import { asList } from '../../api/as-list';
+import { UrlsService } from '../../api/urls.service';
+import { removeFirstPaint } from '../../first-paint/remove-first-paint';
+import { TradesCoverComponent } from '../../first-paint/trades-cover.component';
 
 /**
  * What the screen says after its load failed offline. Here rather than in the message catalogue,
@@ -53,10 +54,8 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // The page came with this screen's top already drawn (the first paint): the screen now shows it
-    // itself. Removed at once here: the profile's `removeFirstPaint`, which waits for pictures,
-    // would bring 0.2 kB into the first screen's script for this one line.
-    this.document.getElementById('first-paint')?.remove();
+    // The page came with this screen's top already drawn (the first paint): the screen now shows it itself.
+    removeFirstPaint(this.document);
     this.subscription?.unsubscribe();
     this.subscription = this.platform.backButton.subscribeWithPriority(EXIT_PRIORITY, () =>
       this.lifecycle.exitApp(),

@@ -14,8 +14,8 @@ import { OfflineReload } from '../../device/offline-reload';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
-import { asList } from '../../utils/as-list';
-import { UrlsService } from '../../utils/urls.service';
+import { asList } from '../../api/as-list';
+import { UrlsService } from '../../api/urls.service';
 
 /** The service's entry that stands for the whole country; shown larger. */
 export const WHOLE_COUNTRY = 'Toute la Tunisie';

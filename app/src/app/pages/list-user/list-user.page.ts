@@ -14,19 +14,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
 import { SharedModule } from '../../app.shared.module';
-import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { IonContentScrollDirective } from '../../long-lists/ion-content-scroll.directive';
 import { ObservedHeightDirective } from '../../shared/observed-height.directive';
-import { PacedScrollDirective } from '../../shared/paced-scroll.directive';
+import { PacedScrollDirective } from '../../long-lists/paced-scroll.directive';
 import { PictureDirective } from '../../shared/picture.directive';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
-import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
-import { VirtualListKeyboardDirective } from '../../shared/virtual-list-keyboard.directive';
+import { VirtualItemsDirective } from '../../long-lists/virtual-items.directive';
+import { VirtualListKeyboardDirective } from '../../long-lists/virtual-list-keyboard.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
-import { asList } from '../../utils/as-list';
-import { UrlsService } from '../../utils/urls.service';
+import { asList } from '../../api/as-list';
+import { UrlsService } from '../../api/urls.service';
 import { TechnicianSearch } from './technician-search';
 
 /**

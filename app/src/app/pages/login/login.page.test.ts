@@ -8,7 +8,7 @@ import { AuthService } from '../../auth/auth.service';
 import { KeyValueStore } from '../../device/key-value-store';
 import { GlobalService } from '../../overlays/global.service';
 import { NavigationService } from '../../shell/navigation.service';
-import { UrlsService } from '../../utils/urls.service';
+import { UrlsService } from '../../api/urls.service';
 import { LoginPage } from './login.page';
 
 /** The login screen of `role` over a service that answers `reply` (or fails when it is an Error). */

@@ -7,8 +7,8 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
-import { sameId } from '../../utils/same-id';
-import { UrlsService } from '../../utils/urls.service';
+import { sameId } from '../../api/same-id';
+import { UrlsService } from '../../api/urls.service';
 
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
 

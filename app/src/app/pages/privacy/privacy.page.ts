@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { TRADES_URL } from '../../shell/navigation.service';
-import { UrlsService } from '../../utils/urls.service';
+import { UrlsService } from '../../api/urls.service';
 import { asPrivacyPolicy, type PrivacyPolicy } from './privacy-policy';
 
 export const POLICY_UNAVAILABLE = 'La politique de confidentialité ne peut pas s’afficher pour le moment. Réessayez dès le retour du réseau.';

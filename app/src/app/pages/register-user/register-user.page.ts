@@ -10,8 +10,8 @@ import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { SingleSubmission } from '../../utils/single-submission';
-import { UrlsService } from '../../utils/urls.service';
+import { SingleSubmission } from '../../forms/single-submission';
+import { UrlsService } from '../../api/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
 
 /** The request of "user/register", its fields in the order the service reads them. */

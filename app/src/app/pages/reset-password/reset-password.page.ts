@@ -11,8 +11,8 @@ import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { SingleSubmission } from '../../utils/single-submission';
-import { UrlsService } from '../../utils/urls.service';
+import { SingleSubmission } from '../../forms/single-submission';
+import { UrlsService } from '../../api/urls.service';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
 
 /** First step of a password recovery: the account's e-mail, to which the service mails a code. */

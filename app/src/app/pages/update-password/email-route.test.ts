@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
 import { NavigationService } from '../../shell/navigation.service';
-import { textParam } from '../../utils/query-param';
+import { textParam } from '../../shell/query-param';
 
 @Component({ template: '' })
 class Screen {}

@@ -11,9 +11,9 @@ import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { textParam } from '../../utils/query-param';
-import { SingleSubmission } from '../../utils/single-submission';
-import { UrlsService } from '../../utils/urls.service';
+import { textParam } from '../../shell/query-param';
+import { SingleSubmission } from '../../forms/single-submission';
+import { UrlsService } from '../../api/urls.service';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
 
 /** The request of the last recovery step, fields in the order the service reads them. */

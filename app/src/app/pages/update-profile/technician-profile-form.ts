@@ -2,7 +2,7 @@ import type { Id } from '@bricova/contract';
 import type { TextParts } from '../../api/multipart-form';
 import { firstFailingCheck } from '../../forms/form-checks';
 import { messages } from '../../overlays/messages';
-import { sameId } from '../../utils/same-id';
+import { sameId } from '../../api/same-id';
 
 /** The technician profile editor's fields, as edited. */
 export interface TechnicianProfileFields {

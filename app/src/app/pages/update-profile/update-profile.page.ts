@@ -21,8 +21,8 @@ import type { LoadingIndicator } from '../../overlays/loader.service';
 import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
-import { textParam } from '../../utils/query-param';
-import { UrlsService } from '../../utils/urls.service';
+import { textParam } from '../../shell/query-param';
+import { UrlsService } from '../../api/urls.service';
 import {
   compareIds,
   technicianProfileProblem,

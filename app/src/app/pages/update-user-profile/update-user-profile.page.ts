@@ -15,8 +15,8 @@ import { GlobalService } from '../../overlays/global.service';
 import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
 import { ProfilePictureComponent } from '../../shared/profile-picture.component';
-import { textParam } from '../../utils/query-param';
-import { UrlsService } from '../../utils/urls.service';
+import { textParam } from '../../shell/query-param';
+import { UrlsService } from '../../api/urls.service';
 import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
 
 /** The signed-in client's editor of his name, password and photo. */

@@ -1,5 +1,5 @@
 import type { Id, PortfolioPictureRecord } from '@bricova/contract';
-import { sameId } from '../../utils/same-id';
+import { sameId } from '../../api/same-id';
 
 /**
  * Whether the service took an uploaded picture: `result` true, 1, or a text that reads as the

@@ -7,7 +7,7 @@ import { AuthService } from '../../auth/auth.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
-import { UrlsService } from '../../utils/urls.service';
+import { UrlsService } from '../../api/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
 
 /** The profile screen as the portfolio sees it. */

@@ -1,6 +1,6 @@
 import { type Id, TECHNICIEN } from '@bricova/contract';
 import type { SessionRecord } from '../../auth/session-record';
-import { sameId } from '../../utils/same-id';
+import { sameId } from '../../api/same-id';
 
 /** The segments of the technician's profile. */
 export type Segment = 'about' | 'reviews' | 'photos';

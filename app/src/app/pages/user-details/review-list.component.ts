@@ -4,9 +4,9 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import type { ReviewRecord } from '@bricova/contract';
 import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../overlays/global.service';
-import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
+import { IonContentScrollDirective } from '../../long-lists/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
-import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
+import { VirtualItemsDirective } from '../../long-lists/virtual-items.directive';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };

@@ -33,15 +33,15 @@ import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { returnFocusOnClose } from '../../overlays/return-focus';
 import { NavigationService } from '../../shell/navigation.service';
-import { removeFirstPaint } from '../../first-paint/remove-first-paint';
-import { asRecord } from '../../utils/as-record';
-import { handingOver } from '../../utils/handed-record';
-import { whenIdle } from '../../utils/when-idle';
-import { UrlsService } from '../../utils/urls.service';
+import { handOverFirstPaint } from '../../first-paint/hand-over-first-paint';
+import { asRecord } from '../../api/as-record';
+import { handingOver } from '../../shell/handed-record';
+import { whenIdle } from '../../shell/when-idle';
+import { UrlsService } from '../../api/urls.service';
 import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
 import { Portfolio } from './portfolio';
 import { ReviewListComponent } from './review-list.component';
-import { TechnicianCoverComponent } from './technician-cover.component';
+import { TechnicianCoverComponent } from '../../first-paint/technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
 
@@ -152,7 +152,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.releaseHandlers();
-    void removeFirstPaint(this.document);
+    void handOverFirstPaint(this.document);
   }
 
   /** A failed load keeps the record already shown; a reply without a record empties the screen. */
@@ -285,7 +285,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     // After the next frame's callbacks, by which time the change detection that this load
     // scheduled has drawn it (Angular's own afterNextRender would add 2 kB to every screen).
     const loaderClosed = this.loaderToShow?.closed();
-    requestAnimationFrame(() => void removeFirstPaint(this.document, this.cover()?.nativeElement, loaderClosed));
+    requestAnimationFrame(() => void handOverFirstPaint(this.document, this.cover()?.nativeElement, loaderClosed));
   }
 
   private releaseHandlers(): void {

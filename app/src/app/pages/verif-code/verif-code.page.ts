@@ -8,7 +8,7 @@ import { FieldDirective } from '../../forms/field.directive';
 import { GlobalService } from '../../overlays/global.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
-import { textParam } from '../../utils/query-param';
+import { textParam } from '../../shell/query-param';
 import { verifCodeProblem } from './verif-code-form';
 
 /**

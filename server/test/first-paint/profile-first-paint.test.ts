@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadFirstPaintRenderer, profileFirstPaint } from '../../src/web/profile-first-paint.js';
+import { loadFirstPaintRenderer, profileFirstPaint } from '../../src/first-paint/profile-first-paint.js';
 
 describe("what the profile's first paint is given of a record", () => {
   it('gives the picture, the name and the rating of the record', () => {

@@ -1,5 +1,5 @@
 import type { Params } from '@angular/router';
-import type { NavigationOptions } from '../shell/navigation.service';
+import type { NavigationOptions } from './navigation.service';
 
 /**
  * A record's flat members (text, number, boolean) as text. Members holding an object or a list

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { AuthService } from '../../auth/auth.service';
-import { NavigationService } from '../../shell/navigation.service';
-import { profileRoute } from './profile-route';
+import { AuthService } from '../auth/auth.service';
+import { profileRoute } from '../pages/categories/profile-route';
+import { NavigationService } from '../shell/navigation.service';
 
 /**
  * The top of the trades screen: the row of its two icons (the account, About) over the cover

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { TechnicianCover } from '@bricova/contract';
-import { ProfileCoverComponent } from '../../shared/profile-cover.component';
-import { STAR_SIZE, StarRatingComponent } from '../../shared/star-rating.component';
+import { ProfileCoverComponent } from '../shared/profile-cover.component';
+import { STAR_SIZE, StarRatingComponent } from '../shared/star-rating.component';
 
 /**
  * The top of a technician's profile: his picture across the band and framed, his name and his

@@ -1,4 +1,4 @@
-import { FIRST_PAINT_HANDOVER_MS, removeFirstPaint } from './remove-first-paint';
+import { FIRST_PAINT_HANDOVER_MS, handOverFirstPaint } from './hand-over-first-paint';
 
 describe('the first paint', () => {
   let firstPaint: HTMLElement;
@@ -23,13 +23,13 @@ describe('the first paint', () => {
   }
 
   it('goes at once when the screen names no pictures to wait for', async () => {
-    await removeFirstPaint(document);
+    await handOverFirstPaint(document);
     expect(document.getElementById('first-paint')).toBeNull();
   });
 
   it('does nothing on a page without one', async () => {
     firstPaint.remove();
-    await expect(removeFirstPaint(document)).resolves.toBeUndefined();
+    await expect(handOverFirstPaint(document)).resolves.toBeUndefined();
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('the first paint', () => {
     ['failed', false],
   ])('stays until the screen\'s own picture has %s', async (_, ok) => {
     const { shown, finish } = shownWithPicture();
-    const removed = removeFirstPaint(document, shown);
+    const removed = handOverFirstPaint(document, shown);
     await Promise.resolve();
     expect(document.getElementById('first-paint')).not.toBeNull();
     finish(ok);
@@ -48,7 +48,7 @@ describe('the first paint', () => {
   it('also waits for what the screen says must settle first', async () => {
     let settle!: () => void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    const removed = removeFirstPaint(document, undefined, settled);
+    const removed = handOverFirstPaint(document, undefined, settled);
     await Promise.resolve();
     expect(document.getElementById('first-paint')).not.toBeNull();
     settle();
@@ -58,7 +58,7 @@ describe('the first paint', () => {
 
   it('goes after a bounded wait for a picture that never arrives', async () => {
     vi.useFakeTimers();
-    const removed = removeFirstPaint(document, shownWithPicture().shown);
+    const removed = handOverFirstPaint(document, shownWithPicture().shown);
     await vi.advanceTimersByTimeAsync(FIRST_PAINT_HANDOVER_MS - 1);
     expect(document.getElementById('first-paint')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);

@@ -15,7 +15,8 @@ export type RenderFirstPaint = (shown: FirstPaintScreen) => Promise<string>;
 
 /**
  * The renderer the app's build wrote beside its browser files (`server/main.server.mjs`, from
- * `app/src/main.server.ts`), or null when the build has none: the pages then go without.
+ * `app/src/app/first-paint/main.server.ts`), or null when the build has none: the pages then go
+ * without.
  */
 export async function loadFirstPaintRenderer(appDir: string): Promise<RenderFirstPaint | null> {
   const entry = path.join(appDir, '..', 'server', 'main.server.mjs');

@@ -1,22 +1,31 @@
 import { APP_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication, type BootstrapContext } from '@angular/platform-browser';
 import { provideServerRendering, renderApplication } from '@angular/platform-server';
-import { FIRST_PAINT_SCREEN, FirstPaintComponent, type FirstPaintScreen } from './app/first-paint/first-paint.component';
+import { FIRST_PAINT_SCREEN, FirstPaintComponent, type FirstPaintScreen } from './first-paint.component';
 
-export type { FirstPaintScreen } from './app/first-paint/first-paint.component';
+export type { FirstPaintScreen } from './first-paint.component';
 
 const PAGE = '<!doctype html><html><head></head><body><app-first-paint></app-first-paint></body></html>';
 
 /**
+ * The trades' first paint goes into index.html, which answers every address without a page of
+ * its own: on any but the trades screen's it goes at once, before it is drawn.
+ */
+const TRADES_ADDRESSES_ONLY =
+  '<script>if (!/^\\/(categories\\/?)?$/.test(location.pathname)) ' +
+  'document.querySelector(\'#first-paint[data-screen="categories"]\')?.remove();</script>';
+
+/**
  * The first paint of `shown` as HTML for a page's body: its components' styles, then the
- * `#first-paint` element, every value escaped as Angular's rendering escapes it. Its own
- * application id keeps its styles apart from those of the app that starts in the same page.
+ * `#first-paint` element, every value escaped as Angular's rendering escapes it (and, for the
+ * trades, the script that keeps it to their addresses). Its own application id keeps its styles
+ * apart from those of the app that starts in the same page.
  */
 export async function renderFirstPaint(shown: FirstPaintScreen): Promise<string> {
   const html = await renderApplication((context) => bootstrap(context, shown), { document: PAGE });
   const rendered = /<head>([\s\S]*)<\/head>\s*<body>([\s\S]*)<\/body>/.exec(html);
   if (!rendered) throw new Error('renderFirstPaint: no page rendered');
-  return rendered[1]! + rendered[2]!.trim();
+  return rendered[1]! + rendered[2]!.trim() + (shown.screen === 'categories' ? TRADES_ADDRESSES_ONLY : '');
 }
 
 function bootstrap(context: BootstrapContext, shown: FirstPaintScreen) {
