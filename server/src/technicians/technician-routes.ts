@@ -6,6 +6,9 @@ import { idSchema, readErrorReplies } from '../http/schemas.js';
 import { findTechnicianProfile, listTechnicians } from './technician-queries.js';
 import { technicianFullSchema, technicianListItemSchema } from './technician-schemas.js';
 
+/** The reply for a profile a moderator hides: the app shows it as it stands. */
+export const PROFILE_NOT_AVAILABLE = "Ce profil n'est pas disponible.";
+
 interface ListParams {
   c: string;
   g: string;
@@ -59,6 +62,7 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
       sendCachedJson(request, reply, async () => {
         const profile = await findTechnicianProfile(app.db, app.pictures, Number(request.params.id));
         if (!profile) throw notFound('Unknown technician');
+        if (profile === 'hidden') throw notFound(PROFILE_NOT_AVAILABLE);
         return profile;
       }),
   );
