@@ -120,6 +120,22 @@ function endpoints(cast: Cast): JsonEndpoint[] {
       resultRefusal: false,
     },
     {
+      path: '/api/review/report',
+      token: cast.client.token,
+      body: fc.constant({ review_id: String(cast.reviews.others), reason: 'abuse', text: 'Des insultes.' }),
+      required: ['review_id', 'reason'],
+      texts: ['text'],
+      ids: ['review_id'],
+      maxLengths: { text: COMMENT_MAX_LENGTH },
+      refusedValues: fc.oneof(
+        fc.constant({ review_id: String(cast.reviews.own) }),
+        fc.record({ review_id: unknownId }),
+        fc.record({ text: fc.constant('') }),
+        fc.record({ reason: fc.oneof(fc.string().filter((text) => !['abuse', 'fake', 'personal-data', 'off-topic', 'other'].includes(text)), structured) }),
+      ),
+      resultRefusal: false,
+    },
+    {
       path: '/api/technicien/portfolio/delete',
       token: cast.technician.token,
       body: fc.constant({ technicien_id: String(cast.technician.id), image_id: String(cast.technician.pictureId) }),

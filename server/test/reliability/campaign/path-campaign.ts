@@ -34,6 +34,8 @@ const ROUTES: [method: Method, path: string][] = [
   ['POST', '/api/technicien/portfolio/upload'],
   ['POST', '/api/technicien/portfolio/delete'],
   ['POST', '/api/user/review'],
+  ['GET', '/api/review/report-reasons'],
+  ['POST', '/api/review/report'],
   ['POST', '/api/logout'],
 ];
 
