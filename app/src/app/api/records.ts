@@ -39,6 +39,8 @@ export interface TechnicienRecord {
 }
 
 export interface ReviewAuthor {
+  /** The client's id: who wrote it may not report it. */
+  id?: Id | null;
   full_name?: string | null;
   image?: string | null;
 }

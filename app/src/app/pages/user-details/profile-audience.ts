@@ -1,6 +1,6 @@
-import type { Id } from '../../api/records';
+import type { Id, ReviewRecord } from '../../api/records';
 import type { SessionRecord } from '../../auth/session-record';
-import { TECHNICIEN } from '../../api/roles';
+import { TECHNICIEN, USER } from '../../api/roles';
 import { sameId } from '../../utils/same-id';
 
 /** The segments of the technician's profile. */
@@ -28,4 +28,9 @@ export function footerActionFor(segment: Segment, owner: boolean, user: boolean)
   if (owner) return 'edit';
   if (!user) return null;
   return segment === 'about' ? 'call' : 'rate';
+}
+
+/** Anyone signed in may report a review, but not the client who wrote it. */
+export function mayReport(session: Partial<SessionRecord> | null, review: ReviewRecord): boolean {
+  return session !== null && !(session.role === USER && sameId(session.userId, review.user?.id));
 }
