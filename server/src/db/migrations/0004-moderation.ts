@@ -9,8 +9,9 @@ const DIRECTORY_COLUMNS = ['category_id', 'rating desc', 'review_count desc', 'f
  * actions with their reason, and the marks that hide a review, a technician's answer or a whole
  * profile. A hidden thing stays in the database, so that it can be restored.
  *
- * On SQLite the directory index becomes partial (visible profiles only): the lists then skip the
- * hidden ones and are still read from the index alone.
+ * On SQLite the directory index also carries the profile's mark, so that the lists, which now
+ * leave hidden profiles out, are still read from the index alone (a partial index of the visible
+ * profiles was not: SQLite read each row's mark from the table all the same).
  */
 export function moderationMigration(dialect: Dialect): Migration {
   const serialId = (col: ColumnDefinitionBuilder) =>
@@ -51,8 +52,7 @@ export function moderationMigration(dialect: Dialect): Migration {
         await db.schema
           .createIndex('technicians_directory_idx')
           .on('technicians')
-          .columns(DIRECTORY_COLUMNS)
-          .where(sql.ref('hidden_at'), 'is', null)
+          .columns([...DIRECTORY_COLUMNS, 'hidden_at'])
           .execute();
       }
     },
