@@ -7,6 +7,7 @@ export type * from './id.js';
 export type * from './received.js';
 export type * from './record-type.js';
 export * from './refusals.js';
+export * from './reports.js';
 export * from './roles.js';
 export * from './service-reply.js';
 export * from './technician-records.js';

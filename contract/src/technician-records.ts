@@ -32,7 +32,8 @@ export const reviewSchema = {
     rating: { type: 'integer' },
     user: {
       type: 'object',
-      properties: { full_name: { type: 'string' }, image: { type: 'string' } },
+      // The id lets a signed-in client tell his own review (which he cannot report).
+      properties: { id: { type: 'integer' }, full_name: { type: 'string' }, image: { type: 'string' } },
       required: ['full_name'],
     },
     /** The technician's answer under the review, as he typed it; absent when he has given none. */

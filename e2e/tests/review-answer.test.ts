@@ -82,7 +82,8 @@ test("a technician answers a review of his profile, changes and removes his answ
   await test.step('another technician neither sees a way to answer nor may answer', async () => {
     await storeSession(page, other);
     await openReviews();
-    await expect(card.getByRole('button')).toHaveCount(0);
+    // Only a report is his to make.
+    await expect(card.getByRole('button')).toHaveAccessibleName("Signaler l'avis de Leila Cliente");
     const [shown] = (await getJson<{ reviews: { id: number }[] }>(`technicien/${me.id}/account`)).reviews;
     const refused = await postJson('technicien/review/answer', { technicien_id: String(other.id), review_id: String(shown!.id), answer: 'Pas moi' }, other.token);
     expect(refused).toMatchObject({ statusCode: 403 });

@@ -35,6 +35,7 @@ import { clientAccountRoutes } from './clients/client-account-routes.js';
 import { ownAccountRoutes } from './accounts/own-account-routes.js';
 import { privacyRoutes } from './privacy/privacy-routes.js';
 import { answerRoutes } from './reviews/answer-routes.js';
+import { reportRoutes } from './reviews/report-routes.js';
 import { reviewRoutes } from './reviews/review-routes.js';
 import { technicianRoutes } from './technicians/technician-routes.js';
 import { registerAppShell } from './web/app-shell.js';
@@ -174,6 +175,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(ownAccountRoutes, { prefix: '/api' });
   await app.register(reviewRoutes, { prefix: '/api' });
   await app.register(answerRoutes, { prefix: '/api' });
+  await app.register(reportRoutes, { prefix: '/api' });
 
   await app.register(healthRoutes, { dependencies: options.dependencies ?? [] });
   await app.register(privacyRoutes);

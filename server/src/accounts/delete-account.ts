@@ -5,6 +5,7 @@ import {
   CODE_CHECK_LIMITS,
   CODE_REQUEST_LIMITS,
   OWN_ACCOUNT_LIMITS,
+  REPORT_LIMITS,
   REVIEW_LIMITS,
   SIGN_IN_LIMITS,
   SIGNED_IN_FROM,
@@ -61,6 +62,8 @@ export async function deleteAccount(app: FastifyInstance, account: Account, ip: 
       for (const id of technicians) await refreshTechnicianRating(trx, id);
       await trx.deleteFrom('clients').where('id', '=', account.id).execute();
     }
+    // His reports go with him; those of others on his reviews went with the reviews (a cascade).
+    await trx.deleteFrom('review_reports').where('reporter_role', '=', account.role).where('reporter_id', '=', account.id).execute();
     await trx.deleteFrom('recovery_codes').where('role', '=', account.role).where('account_id', '=', account.id).execute();
     await revokeAllTokens(trx, account);
     return { ...owner, pictures };
@@ -95,7 +98,7 @@ async function forgetAttempts(app: FastifyInstance, account: Account, address: s
   const network = clientNetwork(ip);
   const subject = `${account.role}:${account.id}`;
   const keys = [
-    ...[...REVIEW_LIMITS.perAccount, ...UPLOAD_LIMITS.perAccount, ...OWN_ACCOUNT_LIMITS.perAccount].map((rule) => attemptKey(rule, subject)),
+    ...[...REVIEW_LIMITS.perAccount, ...REPORT_LIMITS.perAccount, ...UPLOAD_LIMITS.perAccount, ...OWN_ACCOUNT_LIMITS.perAccount].map((rule) => attemptKey(rule, subject)),
     ...[SIGN_IN_LIMITS.perAddress, CODE_REQUEST_LIMITS.perAddress]
       .filter((rule) => rule !== undefined)
       .map((rule) => attemptKey(rule, address)),

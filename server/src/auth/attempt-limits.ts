@@ -122,6 +122,12 @@ export const ANSWER_LIMITS: AccountLimits = {
   perIp: [perNetwork('answer per IP', 60, HOUR), perNetwork('answer per IP and day', 200, DAY)],
 };
 
+/** Reports of reviews, by clients and technicians: a few are plenty, a flood is a campaign. */
+export const REPORT_LIMITS: AccountLimits = {
+  perAccount: [attemptRule('report per account', 10, HOUR), attemptRule('report per account and day', 30, DAY)],
+  perIp: [perNetwork('report per IP', 30, HOUR), perNetwork('report per IP and day', 100, DAY)],
+};
+
 /** Pictures decoded for portfolios and profile photos (a portfolio holds at most 100). */
 export const UPLOAD_LIMITS: AccountLimits = {
   perAccount: [attemptRule('upload per account', 60, HOUR), attemptRule('upload per account and day', 200, DAY)],

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ChangeListener, ChangeNotices } from './change-notices.js';
 
 /** The PostgreSQL channel on which every process of the service, on every machine, hears of writes. */
-const CHANNEL = 'bricova_data_changed';
+export const CHANNEL = 'bricova_data_changed';
 /** A lost listening connection is opened again after this long. */
 const RECONNECT_DELAY_MS = 1_000;
 /** Writes are rare: the connection that announces them closes when idle this long. */

@@ -16,6 +16,8 @@ const TABLES: readonly { name: keyof Database; key: string; identity: boolean }[
   { name: 'portfolio_pictures', key: 'id', identity: true },
   { name: 'sessions', key: 'token_hash', identity: false },
   { name: 'recovery_codes', key: 'id', identity: true },
+  { name: 'review_reports', key: 'id', identity: true },
+  { name: 'moderation_actions', key: 'id', identity: true },
 ];
 /** The reference data that the service writes into every new database: replaced by the source's. */
 const REFERENCE_TABLES = new Set(['categories', 'gouvernorats']);

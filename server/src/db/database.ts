@@ -32,6 +32,21 @@ export function poolUse(db: Db): PoolUse | undefined {
   return pools.get(db)?.();
 }
 
+/** The connection of each SQLite database, for what only it can tell (see sqliteDataVersion). */
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * Reads SQLite's `data_version` of `db`'s connection: it changes whenever another connection (a
+ * worker, an operator's command) has committed to the file since the last read, and never for
+ * this connection's own writes. Undefined on PostgreSQL.
+ */
+export function sqliteDataVersion(db: Db): (() => number) | undefined {
+  const connection = sqliteConnections.get(db);
+  if (!connection) return undefined;
+  const statement = connection.prepare('pragma data_version').pluck();
+  return () => statement.get() as number;
+}
+
 export function createDatabase(config: DatabaseConfig, options: DatabaseOptions = {}): Db {
   return config.kind === 'postgres' ? createPostgres(config.url, options) : createSqlite(config.file);
 }
@@ -43,7 +58,9 @@ function createSqlite(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  sqliteConnections.set(db, sqlite);
+  return db;
 }
 
 // pg returns bigint (count) and numeric (avg) as text; our values fit in a JS number.

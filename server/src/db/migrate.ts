@@ -3,6 +3,7 @@ import type { Db, Dialect } from './database.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { directoryIndexMigration } from './migrations/0002-directory-index.js';
 import { reviewAnswersMigration } from './migrations/0003-review-answers.js';
+import { moderationMigration } from './migrations/0004-moderation.js';
 
 /** Migrations in code (no file scanning), so the built service needs nothing beside dist/. Append only. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0001-initial': initialMigration(dialect),
     '0002-directory-index': directoryIndexMigration(dialect),
     '0003-review-answers': reviewAnswersMigration,
+    '0004-moderation': moderationMigration(dialect),
   };
 }
 

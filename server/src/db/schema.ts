@@ -35,6 +35,8 @@ export interface TechniciansTable {
   rating: Generated<number>;
   review_count: Generated<number>;
   created_at: Timestamp;
+  /** Set while a moderator hides the profile: out of the lists, its page not available. */
+  hidden_at: Generated<Timestamp | null>;
 }
 
 export interface ClientsTable {
@@ -60,6 +62,10 @@ export interface ReviewsTable {
   /** The technician's answer, or null. */
   answer: string | null;
   answered_at: Timestamp | null;
+  /** Set while a moderator hides the review: not shown, not counted in the rating. */
+  hidden_at: Generated<Timestamp | null>;
+  /** Set while a moderator hides the answer; a new answer stays hidden until he restores it. */
+  answer_hidden_at: Generated<Timestamp | null>;
 }
 
 export interface PortfolioPicturesTable {
@@ -90,6 +96,34 @@ export interface RecoveryCodesTable {
   created_at: Timestamp;
 }
 
+export interface ReviewReportsTable {
+  id: Generated<number>;
+  review_id: number;
+  /** The reporting account: a client or a technician (separate id sequences). */
+  reporter_role: Role;
+  reporter_id: number;
+  /** One of REPORT_REASONS' values. */
+  reason: string;
+  text: string | null;
+  created_at: Timestamp;
+  /** Set when a moderator closes the report; open while null. */
+  closed_at: Timestamp | null;
+}
+
+export type ModerationTarget = 'review' | 'answer' | 'profile' | 'report';
+export type ModerationVerb = 'hide' | 'restore' | 'close';
+
+/** Every moderator's action, kept with its reason: the log nobody edits. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  target_kind: ModerationTarget;
+  /** The review's id (for a review or its answer), the technician's, or the report's. */
+  target_id: number;
+  action: ModerationVerb;
+  reason: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   categories: CategoriesTable;
   gouvernorats: GovernoratesTable;
@@ -99,6 +133,8 @@ export interface Database {
   portfolio_pictures: PortfolioPicturesTable;
   sessions: SessionsTable;
   recovery_codes: RecoveryCodesTable;
+  review_reports: ReviewReportsTable;
+  moderation_actions: ModerationActionsTable;
 }
 
 export type Technician = Selectable<TechniciansTable>;

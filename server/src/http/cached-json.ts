@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onSendHookHandler } from 'fastify';
 import pLimit from 'p-limit';
 import type { ChangeNotices } from '../changes/change-notices.js';
+import { sqliteChangesSeen } from '../changes/sqlite-data-version.js';
 import { chooseEncoding, type ContentEncoding } from './content-encoding.js';
 import { type CachedBody, ReplyCache } from './reply-cache.js';
 
@@ -37,7 +38,8 @@ const compressions = pLimit(4);
  */
 export function registerReplyCache(app: FastifyInstance, notices: ChangeNotices): void {
   // Kept replies expire until the announcements of the others are heard.
-  const cache = new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs: UNHEARD_CHANGES_MAX_AGE_MS });
+  // On SQLite, writes from outside the service (an operator's command) are seen at the next read.
+  const cache = new ReplyCache({ maxBytes: CACHE_MAX_BYTES, maxAgeMs: UNHEARD_CHANGES_MAX_AGE_MS, changedElsewhere: sqliteChangesSeen(app.db) });
   app.decorate('replyCache', cache);
   notices.listen({
     changed: () => cache.invalidate(),

@@ -13,6 +13,11 @@ export interface ReplyCacheOptions {
   /** A reply older than this is made again (another process may have written); Infinity keeps it. */
   maxAgeMs: number;
   now?: () => number;
+  /**
+   * Asked before every lookup: true when the data may have changed in a way no announcement
+   * tells (another process committed to the SQLite file), which empties the cache first.
+   */
+  changedElsewhere?: () => boolean;
 }
 
 /**
@@ -30,10 +35,12 @@ export class ReplyCache {
   /** Replies being made, so that a crowd asking for one missing reply makes it once. */
   private readonly making = new Map<string, { version: number; body: Promise<CachedBody> }>();
   private generation = 0;
+  private readonly changedElsewhere: () => boolean;
   /** Lookups answered from what was kept, and those that had to make their reply (or wait for it). */
   readonly lookups = { hits: 0, misses: 0 };
 
   constructor(options: ReplyCacheOptions) {
+    this.changedElsewhere = options.changedElsewhere ?? (() => false);
     this.entries = new LRUCache<string, CachedBody>({
       maxSize: options.maxBytes,
       // One reply may take at most a quarter of the bound, so that a few huge ones cannot push out the rest.
@@ -68,6 +75,7 @@ export class ReplyCache {
 
   /** The kept reply for `key`, counted as a hit; a miss is counted by the `getOrMake` that follows. */
   get(key: string): CachedBody | undefined {
+    if (this.changedElsewhere()) this.invalidate();
     const body = this.entries.get(key);
     if (body) this.lookups.hits += 1;
     return body;
@@ -80,6 +88,7 @@ export class ReplyCache {
 
   /** The kept reply for `key`, or the one `make` returns, made once however many ask at the same time. */
   async getOrMake(key: string, make: () => Promise<CachedBody>): Promise<CachedBody> {
+    // Asks changedElsewhere first, so that the version below is read after any change it tells.
     const kept = this.get(key);
     if (kept) return kept;
     this.lookups.misses += 1;

@@ -10,7 +10,8 @@ export interface ReviewInput {
 
 /**
  * Writes a client's review of a technician, replacing his earlier one, and brings the technician's
- * rating and review count up to date in the same transaction. False when the technician does not exist.
+ * rating and review count up to date in the same transaction. False when the technician does not exist
+ * or is hidden.
  */
 export async function saveReview(db: Db, review: ReviewInput, now: Date): Promise<boolean> {
   const at = now.toISOString();
@@ -21,6 +22,8 @@ export async function saveReview(db: Db, review: ReviewInput, now: Date): Promis
       .updateTable('technicians')
       .set((eb) => ({ review_count: eb.ref('review_count') }))
       .where('id', '=', review.technicianId)
+      // A profile a moderator hides takes no review: it is not available.
+      .where('hidden_at', 'is', null)
       .executeTakeFirst();
     if (locked.numUpdatedRows === 0n) return false;
 

@@ -18,7 +18,8 @@ export async function listTechnicians(
     .selectFrom('technicians as t')
     .innerJoin('gouvernorats as g', 'g.id', 't.gouvernorat_id')
     .select(['t.id', 't.full_name', 't.description', 't.image', 't.rating', 'g.name as gouvernorat_name'])
-    .where('t.category_id', '=', categoryId);
+    .where('t.category_id', '=', categoryId)
+    .where('t.hidden_at', 'is', null);
   if (governorateId !== WHOLE_COUNTRY_ID) {
     query = query.where('t.gouvernorat_id', 'in', [governorateId, WHOLE_COUNTRY_ID]);
   }
@@ -38,12 +39,15 @@ export async function listTechnicians(
   }));
 }
 
-/** A technician's public profile with reviews and portfolio, newest first; undefined when unknown. */
+/**
+ * A technician's public profile with reviews and portfolio, newest first; undefined when unknown,
+ * 'hidden' while a moderator hides it. Hidden reviews and hidden answers are left out.
+ */
 export async function findTechnicianProfile(
   db: Db,
   pictures: PictureStore,
   id: number,
-): Promise<TechnicianProfile | undefined> {
+): Promise<TechnicianProfile | 'hidden' | undefined> {
   const [technician, reviews, portfolio] = await Promise.all([
     db
       .selectFrom('technicians as t')
@@ -61,14 +65,16 @@ export async function findTechnicianProfile(
         't.gouvernorat_id',
         'c.name as category_name',
         'g.name as gouvernorat_name',
+        't.hidden_at',
       ])
       .where('t.id', '=', id)
       .executeTakeFirst(),
     db
       .selectFrom('reviews as r')
       .innerJoin('clients as u', 'u.id', 'r.client_id')
-      .select(['r.id', 'r.comment', 'r.rating', 'r.answer', 'u.full_name', 'u.image'])
+      .select(['r.id', 'r.comment', 'r.rating', 'r.answer', 'r.answer_hidden_at', 'r.client_id', 'u.full_name', 'u.image'])
       .where('r.technician_id', '=', id)
+      .where('r.hidden_at', 'is', null)
       .orderBy('r.updated_at', 'desc')
       .orderBy('r.id', 'desc')
       .execute(),
@@ -81,6 +87,7 @@ export async function findTechnicianProfile(
       .execute(),
   ]);
   if (!technician) return undefined;
+  if (technician.hidden_at !== null) return 'hidden';
 
   return {
     id: technician.id,
@@ -101,8 +108,8 @@ export async function findTechnicianProfile(
             id: review.id,
             comment: review.comment,
             rating: review.rating,
-            user: { full_name: review.full_name, image: optionalUrl(pictures, review.image, 'thumb') },
-            answer: review.answer ?? undefined,
+            user: { id: review.client_id, full_name: review.full_name, image: optionalUrl(pictures, review.image, 'thumb') },
+            answer: review.answer_hidden_at === null ? (review.answer ?? undefined) : undefined,
           })),
     portfolios:
       portfolio.length === 0

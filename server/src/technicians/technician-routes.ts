@@ -1,10 +1,12 @@
-import { technicianListItemSchema, technicianProfileSchema } from '@bricova/contract';
+import { PROFILE_NOT_AVAILABLE, technicianListItemSchema, technicianProfileSchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { catalogueHas } from '../catalogue/catalogue-entry.js';
 import { getCachedJson } from '../http/cached-json.js';
 import { notFound } from '../http/http-error.js';
 import { idSchema, readErrorReplies } from '../http/schemas.js';
 import { findTechnicianProfile, listTechnicians } from './technician-queries.js';
+
+/** The reply for a profile a moderator hides: the app shows it as it stands. */
 
 interface ListParams {
   c: string;
@@ -57,6 +59,7 @@ export const technicianRoutes: FastifyPluginAsync = async (app) => {
     async ({ params }) => {
       const profile = await findTechnicianProfile(app.db, app.pictures, Number(params.id));
       if (!profile) throw notFound('Unknown technician');
+      if (profile === 'hidden') throw notFound(PROFILE_NOT_AVAILABLE);
       return profile;
     },
   );

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.js';
 import { processImage } from '../../src/pictures/process-image.js';
-import { addClient, addPortfolioPicture, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
+import { addClient, addReview, addPortfolioPicture, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
 import { jpeg, pixelBomb } from '../helpers/images.js';
 import { startTestApp, type TestApp, testDatabases } from '../helpers/test-app.js';
 import type { CampaignCase, CampaignRequest, Cast } from './campaign/campaign-request.js';
@@ -111,6 +111,10 @@ describe.each(testDatabases)('bad input on $name', (database) => {
       },
       client: { id: clientId, email: clientEmail, token: await issueToken(t.db, { role: 'USER', id: clientId }, t.clock.now()) },
       otherClient: { id: otherClientId },
+      reviews: {
+        others: await addReview(t.db, { technicianId: otherTechnicianId, clientId: otherClientId, rating: 2 }),
+        own: await addReview(t.db, { technicianId: otherTechnicianId, clientId, rating: 4 }),
+      },
       password: FIXTURE_PASSWORD,
     };
     files = { photo, bombs: [await pixelBomb(), pngBomb(11_000, 11_000)] };

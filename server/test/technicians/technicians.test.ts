@@ -117,12 +117,12 @@ describe.each(testDatabases)('technician directory on $name', (database) => {
       category_id: PLOMBIER,
       gouvernorat_id: ARIANA,
       reviews: [
-        { id: expect.any(Number), comment: 'Bien', rating: 4, user: { full_name: 'Omar' } },
+        { id: expect.any(Number), comment: 'Bien', rating: 4, user: { id: ids.omar, full_name: 'Omar' } },
         {
           id: expect.any(Number),
           comment: 'Rapide.\nTrès propre.',
           rating: 5,
-          user: { full_name: 'Sarra', image: `${TEST_PUBLIC_URL}/pictures/${CLIENT_KEY}-thumb.jpg` },
+          user: { id: ids.sarra, full_name: 'Sarra', image: `${TEST_PUBLIC_URL}/pictures/${CLIENT_KEY}-thumb.jpg` },
         },
       ],
       portfolios: [

@@ -24,6 +24,7 @@ export class UrlsService {
   readonly removePictureEndpoint = this.baseUrl + 'technicien/portfolio/delete';
   readonly answerReviewEndpoint = this.baseUrl + 'technicien/review/answer';
   readonly removeAnswerEndpoint = this.baseUrl + 'technicien/review/answer/delete';
+  readonly reportReviewEndpoint = this.baseUrl + 'review/report';
   readonly loginUserEndpoint = this.baseUrl + 'user/login';
   readonly registerUserEndpoint = this.baseUrl + 'user/register';
   readonly userAccountEndpoint = this.baseUrl + 'user/';

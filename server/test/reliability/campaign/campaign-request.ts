@@ -26,6 +26,8 @@ export interface Cast {
   otherTechnician: { id: number; pictureId: number };
   client: { id: number; email: string; token: string };
   otherClient: { id: number };
+  /** A review by the other client, which the client may report, and one of the client's own. */
+  reviews: { others: number; own: number };
   password: string;
 }
 

@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '@bricova/contract';
+import { FIELD_LIMITS, REPORT_REASONS } from '@bricova/contract';
 import fc from 'fast-check';
 import { bearer, type CampaignCase, type CampaignRequest, type Cast } from './campaign-request.js';
 import { badIdValue, invalidUtf8, parsesAsJson, structured, unknownId } from './hostile-values.js';
@@ -116,6 +116,22 @@ function endpoints(cast: Cast): JsonEndpoint[] {
             structured,
           ),
         }),
+      ),
+      resultRefusal: false,
+    },
+    {
+      path: '/api/review/report',
+      token: cast.client.token,
+      body: fc.constant({ review_id: String(cast.reviews.others), reason: 'abuse', text: 'Des insultes.' }),
+      required: ['review_id', 'reason'],
+      texts: ['text'],
+      ids: ['review_id'],
+      maxLengths: { text: FIELD_LIMITS.comment },
+      refusedValues: fc.oneof(
+        fc.constant({ review_id: String(cast.reviews.own) }),
+        fc.record({ review_id: unknownId }),
+        fc.record({ text: fc.constant('') }),
+        fc.record({ reason: fc.oneof(fc.string().filter((text) => !REPORT_REASONS.some((reason) => reason.value === text)), structured) }),
       ),
       resultRefusal: false,
     },

@@ -34,6 +34,7 @@ const ROUTES: [method: Method, path: string][] = [
   ['POST', '/api/technicien/portfolio/upload'],
   ['POST', '/api/technicien/portfolio/delete'],
   ['POST', '/api/user/review'],
+  ['POST', '/api/review/report'],
   ['POST', '/api/logout'],
 ];
 

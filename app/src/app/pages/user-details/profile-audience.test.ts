@@ -1,5 +1,5 @@
 import type { SessionRecord } from '../../auth/session-record';
-import { footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
+import { footerActionFor, isNotTechnician, isProfileOwner, mayReport, type FooterAction, type Segment } from './profile-audience';
 
 describe('who looks at technician "12"', () => {
   it.each<[string, Partial<SessionRecord> | null, boolean, boolean]>([
@@ -27,5 +27,16 @@ describe('the footer action', () => {
     for (const segment of ['about', 'reviews', 'photos'] as const) {
       expect(footerActionFor(segment, owner, user)).toBe(expected[segment]);
     }
+  });
+});
+
+describe('who may report a review by client 7', () => {
+  it.each<[string, Partial<SessionRecord> | null, boolean]>([
+    ['a visitor', null, false],
+    ['its author', { userId: '7', role: 'USER' }, false],
+    ['another client', { userId: 8, role: 'USER' }, true],
+    ['a technician of the same id', { userId: 7, role: 'TECHNICIEN' }, true],
+  ])('%s: %s', (_who, session, allowed) => {
+    expect(mayReport(session, { id: 1, user: { id: 7, full_name: 'Sarra' } })).toBe(allowed);
   });
 });

@@ -1,4 +1,4 @@
-import { type Id, TECHNICIEN } from '@bricova/contract';
+import { type Id, type ReviewRecord, TECHNICIEN, USER } from '@bricova/contract';
 import type { SessionRecord } from '../../auth/session-record';
 import { sameId } from '../../api/same-id';
 
@@ -27,4 +27,9 @@ export function footerActionFor(segment: Segment, owner: boolean, user: boolean)
   if (owner) return 'edit';
   if (!user) return null;
   return segment === 'about' ? 'call' : 'rate';
+}
+
+/** Anyone signed in may report a review, but not the client who wrote it. */
+export function mayReport(session: Partial<SessionRecord> | null, review: ReviewRecord): boolean {
+  return session !== null && !(session.role === USER && sameId(session.userId, review.user?.id));
 }

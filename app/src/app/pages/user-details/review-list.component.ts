@@ -2,11 +2,13 @@ import { AutoSizeVirtualScrollStrategy, ItemSizeAverager } from '@angular/cdk-ex
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { ReviewRecord } from '@bricova/contract';
+import type { SessionRecord } from '../../auth/session-record';
 import { SharedModule } from '../../app.shared.module';
 import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../long-lists/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../long-lists/virtual-items.directive';
+import { mayReport } from './profile-audience';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
@@ -45,6 +47,10 @@ export class ReviewListComponent {
   /** The profile's owner reads his reviews: each offers him to answer it. */
   readonly answerable = input(false);
   readonly answerRequested = output<ReviewRecord>();
+  /** Who reads the reviews: anyone signed in may report one, but not its author. */
+  readonly reader = input<Partial<SessionRecord> | null>(null);
+  readonly reportRequested = output<ReviewRecord>();
+  protected readonly mayReport = mayReport;
   protected readonly global = inject(GlobalService);
   protected readonly starSize = STAR_SIZE.small;
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { Id, PortfolioPictureRecord, ReviewRecord, TechnicianRecord } from '@bricova/contract';
+import { type Id, type PortfolioPictureRecord, PROFILE_NOT_AVAILABLE, type ReviewRecord, type TechnicianRecord } from '@bricova/contract';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -100,6 +101,11 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly currentSegment = signal<Segment>('about');
   /** True once the first load has ended, by a reply or a failure. */
   readonly dataLoaded = signal(false);
+  /** The service answered that this profile is not available (404): said in place of the screen. */
+  readonly unavailable = signal(false);
+  protected readonly profileUnavailable = PROFILE_NOT_AVAILABLE;
+  /** The signed-in account, for what each review offers it. */
+  protected readonly session = this.auth.session;
   /**
    * The segments, their content and the footer are first drawn one task after the cover: the
    * first render of a profile comes in two shorter tasks, so a phone is never blocked for the
@@ -160,6 +166,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
     return this.loader.run(this, () => this.getTechnicianById(this.userId)).then(
       (reply) => {
         this.dataLoaded.set(true);
+        this.unavailable.set(false);
         this.offlineReload.loaded();
         this.user.set(asRecord<TechnicianRecord>(reply));
         if (this.detailsShown()) this.handOverFirstPaint();
@@ -168,8 +175,12 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
           this.destroyRef.onDestroy(() => clearTimeout(timer));
         }
       },
-      () => {
+      (failure: unknown) => {
         this.dataLoaded.set(true);
+        if (failure instanceof HttpErrorResponse && failure.status === 404) {
+          this.unavailable.set(true);
+          this.user.set(null);
+        }
         this.offlineReload.failed();
         this.handOverFirstPaint();
       },
@@ -244,6 +255,21 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       componentProps: { technicianId: this.userId, reviewId: review.id, currentAnswer: review.answer },
       cssClass: 'review-popover',
       htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
+    });
+    returnFocusOnClose(this.document, popover, opener);
+    await popover.present();
+  }
+
+  /** Anyone signed in but its author reports a review to the moderators, in a popover. */
+  async reportReview(review: ReviewRecord): Promise<void> {
+    if (review.id == null) return;
+    const opener = this.document.activeElement;
+    const { ReportReviewPopoverPage } = await import('../report-review-popover/report-review-popover.page');
+    const popover = await this.popovers.create({
+      component: ReportReviewPopoverPage,
+      componentProps: { reviewId: review.id, authorName: review.user?.full_name },
+      cssClass: 'review-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': "Signaler l'avis" },
     });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();
