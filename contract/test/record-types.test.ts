@@ -33,7 +33,7 @@ describe('record types', () => {
       id: number;
       comment: string;
       rating: number;
-      user?: { full_name: string; image?: string };
+      user?: { id?: number; full_name: string; image?: string };
       answer?: string;
     }>();
     expectTypeOf<NonNullable<TechnicianProfile['portfolios']>[number]['technicien_id']>().toEqualTypeOf<number>();
