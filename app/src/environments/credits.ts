@@ -1,7 +1,5 @@
-/** The maker's credits shown on the About screen; part of the build configuration. */
+/** The maker's contact details shown on the About screen; part of the build configuration (its texts are the app's). */
 export interface Credits {
-  title: string;
-  line: string;
   phone: string;
   email: string;
   /** Address the link opens. */
@@ -11,8 +9,6 @@ export interface Credits {
 }
 
 export const bricovaCredits: Credits = {
-  title: 'À propos',
-  line: "Conçu et développé par l'équipe Bricova",
   phone: '+216 70 000 000',
   email: 'contact@bricova.tn',
   websiteUrl: 'https://bricova.tn',

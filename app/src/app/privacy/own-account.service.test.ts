@@ -10,7 +10,8 @@ import { GlobalService } from '../overlays/global.service';
 import { LoaderService } from '../overlays/loader.service';
 import { NavigationService } from '../shell/navigation.service';
 import { UrlsService } from '../utils/urls.service';
-import { ACCOUNT_DELETED, OwnAccountService } from './own-account.service';
+import { OwnAccountService } from './own-account.service';
+import { french } from '../language/french';
 
 async function signedIn() {
   const stored = new Map([
@@ -48,7 +49,7 @@ describe('OwnAccountService', () => {
     expect([request.request.method, request.request.body, request.request.headers.get('Authorization')]).toEqual(['POST', { password: 'secret-1' }, 'Bearer tok']);
     request.flush({ result: true });
     await done;
-    expect(notices).toEqual([ACCOUNT_DELETED]);
+    expect(notices).toEqual([french.ownData.deleted]);
     expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
     expect(TestBed.inject(AuthTokenService).token()).toBeNull();
     expect(root).toHaveBeenCalledWith('categories');

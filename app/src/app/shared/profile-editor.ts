@@ -7,6 +7,7 @@ import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overla
 import { PhotoPipelineService, type UploadFailure } from '../photos/photo-pipeline.service';
 import { NavigationService } from '../shell/navigation.service';
 import { SingleSubmission } from '../utils/single-submission';
+import { messages } from '../overlays/messages';
 
 /** What tells one profile editor from the other. */
 export interface ProfileEditorSettings {
@@ -86,7 +87,7 @@ export class ProfileEditor implements LoaderHost {
     return this.api.postData(this.settings.endpoint, form).then(
       () => {
         this.finish();
-        this.global.showTost(this.global.accountUpdated);
+        this.global.showTost(messages.accountUpdated);
         void this.nav.replaceBack(...this.settings.destination);
       },
       (failure: unknown) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
 import { ScreenLinkDirective } from '../../shared/screen-link.directive';
+import { LanguageService } from '../../language/language.service';
 
 /** The maker's credits and contact details, from the build configuration, and the way to the privacy policy. */
 @Component({
@@ -17,5 +18,6 @@ import { ScreenLinkDirective } from '../../shared/screen-link.directive';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScreenLinkDirective],
 })
 export class AboutPage {
+  protected readonly t = inject(LanguageService).texts;
   protected readonly credits = environment.credits;
 }

@@ -24,6 +24,7 @@ import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
 import { handingOver } from '../../utils/handed-record';
 import { UrlsService } from '../../utils/urls.service';
+import { LanguageService } from '../../language/language.service';
 
 /**
  * A client's own account: picture, name and e-mail, with sign-out and the way to the editor.
@@ -51,6 +52,7 @@ import { UrlsService } from '../../utils/urls.service';
   ],
 })
 export class AccountUserPage implements ViewWillEnter {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);

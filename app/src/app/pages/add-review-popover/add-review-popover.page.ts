@@ -14,9 +14,7 @@ import { EventsService } from '../../state/events.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { reviewProblem } from './review-form';
-
-/** This popover's own confirmation, not one of the shared messages. */
-export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
+import { LanguageService } from '../../language/language.service';
 
 /**
  * A signed-in client rates a technician: stars and a comment. After the service replied, the
@@ -31,6 +29,7 @@ export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
   imports: [IonTextarea, FieldDirective, IonButton, SharedModule],
 })
 export class AddReviewPopoverPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -74,7 +73,7 @@ export class AddReviewPopoverPage {
     };
     return this.loader.run(this, () => this.api.postData(this.urls.addReviewEndpoint, review)).then(
       () => {
-        this.global.showTost(REVIEW_ADDED);
+        this.global.showTost(this.t().review.added);
         this.events.publish('fromPopoverEvent');
         void this.popovers.dismiss();
       },

@@ -13,12 +13,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TradesCoverComponent } from './trades-cover.component';
-
-/**
- * What the screen says after its load failed offline. Here rather than in the message catalogue,
- * which the first screen's script does without.
- */
-const OFFLINE_TRADES = "Vous êtes hors ligne. Les services s'afficheront dès le retour du réseau.";
+import { LanguageService } from '../../language/language.service';
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
@@ -32,6 +27,7 @@ const EXIT_PRIORITY = 10;
   imports: [IonContent, IonCard, TradesCoverComponent],
 })
 export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -44,7 +40,6 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   loaderToShow?: LoadingIndicator;
   /** After a load failed offline: says so, and loads again once the network is back. */
   protected readonly offlineReload = new OfflineReload(() => this.getCategories());
-  protected readonly offlineText = OFFLINE_TRADES;
   subscription?: Subscription;
 
   constructor() {

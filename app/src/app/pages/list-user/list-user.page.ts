@@ -28,6 +28,7 @@ import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
+import { LanguageService } from '../../language/language.service';
 
 /**
  * Height of a card with the space above it, in pixels, at the default text size. Every card is as
@@ -86,6 +87,7 @@ const FLING_SPEED_PX_PER_S = 1500;
   ],
 })
 export class ListUserPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);

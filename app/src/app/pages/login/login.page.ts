@@ -17,6 +17,8 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { loginAccountId, loginProblem } from './login-form';
+import { messages } from '../../overlays/messages';
+import { LanguageService } from '../../language/language.service';
 
 interface LoginRequest {
   email: string;
@@ -35,6 +37,7 @@ interface LoginRequest {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class LoginPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);
@@ -72,7 +75,7 @@ export class LoginPage {
     return this.loader.run(this, () => this.api.postData<unknown>(url, data)).then(
       (reply) => {
         if (isRefusal(reply)) {
-          this.global.showTost(this.global.emailOrPasswordInvalid);
+          this.global.showTost(messages.emailOrPasswordInvalid);
           return;
         }
         const id = loginAccountId(reply);

@@ -10,8 +10,7 @@ import { LoaderService, type LoadingIndicator } from '../../overlays/loader.serv
 import { TRADES_URL } from '../../shell/navigation.service';
 import { UrlsService } from '../../utils/urls.service';
 import { asPrivacyPolicy, type PrivacyPolicy } from './privacy-policy';
-
-export const POLICY_UNAVAILABLE = 'La politique de confidentialité ne peut pas s’afficher pour le moment. Réessayez dès le retour du réseau.';
+import { LanguageService } from '../../language/language.service';
 
 /** The privacy policy, read from the service so that the app and the public page say the same. */
 @Component({
@@ -22,10 +21,10 @@ export const POLICY_UNAVAILABLE = 'La politique de confidentialité ne peut pas 
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class PrivacyPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   protected readonly tradesUrl = TRADES_URL;
-  protected readonly unavailable = POLICY_UNAVAILABLE;
 
   readonly policy = signal<PrivacyPolicy | null>(null);
   readonly failed = signal(false);

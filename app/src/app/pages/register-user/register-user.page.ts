@@ -13,6 +13,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
+import { LanguageService } from '../../language/language.service';
 
 /** The request of "user/register", its fields in the order the service reads them. */
 interface ClientRegistration {
@@ -30,6 +31,7 @@ interface ClientRegistration {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class RegisterUserPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly urls = inject(UrlsService);
   private readonly registration = inject(RegistrationService);
   private readonly nav = inject(NavigationService);

@@ -18,6 +18,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { technicianRegistrationProblem } from './technician-registration-form';
+import { LanguageService } from '../../language/language.service';
 
 /** The request of "technicien/register", its fields in the order the service reads them. */
 interface TechnicianRegistration {
@@ -43,6 +44,7 @@ interface TechnicianRegistration {
   imports: [IonContent, IonInput, FieldDirective, IonSelect, IonSelectOption, IonTextarea, IonButton, BackArrowRowComponent],
 })
 export class RegisterPage implements CatalogueListsHost {
+  protected readonly t = inject(LanguageService).texts;
   private readonly urls = inject(UrlsService);
   private readonly registration = inject(RegistrationService);
   private readonly nav = inject(NavigationService);

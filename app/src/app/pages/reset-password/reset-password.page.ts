@@ -14,6 +14,7 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
+import { LanguageService } from '../../language/language.service';
 
 /** First step of a password recovery: the account's e-mail, to which the service mails a code. */
 @Component({
@@ -24,6 +25,7 @@ import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class ResetPasswordPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);

@@ -15,6 +15,8 @@ import { textParam } from '../../utils/query-param';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
+import { messages } from '../../overlays/messages';
+import { LanguageService } from '../../language/language.service';
 
 /** The request of the last recovery step, fields in the order the service reads them. */
 export interface PasswordUpdate {
@@ -35,6 +37,7 @@ export interface PasswordUpdate {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class UpdatePasswordPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -77,7 +80,7 @@ export class UpdatePasswordPage {
           this.global.showTost(refusal);
           return;
         }
-        this.global.showTost(this.global.passwordUpdated);
+        this.global.showTost(messages.passwordUpdated);
         void this.nav.replace('login', this.userRole);
       },
       (failure: unknown) => this.global.showTooManyAttempts(failure),

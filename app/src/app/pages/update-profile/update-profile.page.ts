@@ -29,6 +29,7 @@ import {
   technicienUpdateParts,
   type TechnicienProfileFields,
 } from './technicien-profile-form';
+import { LanguageService } from '../../language/language.service';
 
 /**
  * The signed-in technician's editor of his public profile, started from the record he was shown
@@ -56,6 +57,7 @@ import {
   ],
 })
 export class UpdateProfilePage implements CatalogueListsHost {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 

@@ -18,6 +18,7 @@ import { ProfilePictureComponent } from '../../shared/profile-picture.component'
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
+import { LanguageService } from '../../language/language.service';
 
 /** The signed-in client's editor of his name, password and photo. */
 @Component({
@@ -39,6 +40,7 @@ import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } fro
   ],
 })
 export class UpdateUserProfilePage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 

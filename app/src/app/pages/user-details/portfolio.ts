@@ -10,6 +10,8 @@ import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
 import { UrlsService } from '../../utils/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
+import { texts } from '../../language/texts';
+import { messages } from '../../overlays/messages';
 
 /** The profile screen as the portfolio sees it. */
 export interface PortfolioScreen extends LoaderHost {
@@ -55,7 +57,7 @@ export class Portfolio {
         this.dismiss();
         if (!reply || !isUploadAccepted(reply.result) || reply.id === undefined || !reply.image) return;
         this.screen.addPicture({ id: reply.id, image: reply.image, technicien_id: this.screen.userId });
-        this.global.showTost(this.global.imageUploaded);
+        this.global.showTost(messages.imageUploaded);
       },
       () => this.dismiss(),
     );
@@ -76,7 +78,7 @@ export class Portfolio {
           pictureId: id,
         },
         cssClass: 'picture-popover',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Photo du portfolio' },
+        htmlAttributes: { role: 'dialog', 'aria-label': texts().picture.alt },
       });
       await popover.present();
     } catch {

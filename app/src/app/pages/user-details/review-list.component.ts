@@ -7,6 +7,7 @@ import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
+import { LanguageService } from '../../language/language.service';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };
@@ -41,6 +42,7 @@ const REVIEW_SIZE_GUESS = 100;
   ],
 })
 export class ReviewListComponent {
+  protected readonly t = inject(LanguageService).texts;
   readonly reviews = input.required<readonly ReviewRecord[]>();
   /** The profile's owner reads his reviews: each offers him to answer it. */
   readonly answerable = input(false);

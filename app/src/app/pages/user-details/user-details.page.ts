@@ -44,12 +44,13 @@ import { ReviewListComponent } from './review-list.component';
 import { TechnicianCoverComponent } from './technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
+import { LanguageService } from '../../language/language.service';
 
-/** The segments, in their order, with their label and icon (a symbol of the sprite). */
-const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
-  { value: 'about', label: 'A propos', icon: 'assets/icons.svg#person' },
-  { value: 'reviews', label: 'Evaluation', icon: 'assets/icons.svg#star' },
-  { value: 'photos', label: 'Portfolio', icon: 'assets/icons.svg#images' },
+/** The segments, in their order, with their icon (a symbol of the sprite); their labels are texts. */
+const SEGMENT_TABS: readonly { value: Segment; icon: string }[] = [
+  { value: 'about', icon: 'assets/icons.svg#person' },
+  { value: 'reviews', icon: 'assets/icons.svg#star' },
+  { value: 'photos', icon: 'assets/icons.svg#images' },
 ];
 
 /**
@@ -80,6 +81,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
   providers: [PopoverController],
 })
 export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);
@@ -227,7 +229,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       component: AddReviewPopoverPage,
       componentProps: { userId: session.userId, technicienId: this.userId },
       cssClass: 'review-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.t().profile.rateDialog },
     });
     // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
     returnFocusOnClose(this.document, popover, opener);
@@ -243,7 +245,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       component: AnswerReviewPopoverPage,
       componentProps: { technicienId: this.userId, reviewId: review.id, currentAnswer: review.answer },
       cssClass: 'review-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.t().profile.answerDialog },
     });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();

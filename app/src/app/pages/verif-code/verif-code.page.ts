@@ -10,6 +10,7 @@ import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { textParam } from '../../utils/query-param';
 import { verifCodeProblem } from './verif-code-form';
+import { LanguageService } from '../../language/language.service';
 
 /**
  * Second step of a password recovery: the code received by e-mail, handed on with the e-mail and
@@ -23,6 +24,7 @@ import { verifCodeProblem } from './verif-code-form';
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class VerifCodePage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavigationService);
   private readonly query = inject(ActivatedRoute).snapshot.queryParams;
