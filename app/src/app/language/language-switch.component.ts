@@ -4,7 +4,8 @@ import { LanguageService } from './language.service';
 
 /**
  * The button that switches the app to the other language, named in that language ("العربية" in
- * French, "Français" in Arabic, with its `lang`). The screen and what was typed stay as they are.
+ * French, "Français" in Arabic, with its `lang`), in the icon rows of the covers (its look is in
+ * shared/_covers.scss, with theirs). The screen and what was typed stay as they are.
  */
 @Component({
   selector: 'app-language-switch',
@@ -15,26 +16,6 @@ import { LanguageService } from './language.service';
       {{ t().otherLanguage.name }}
       <ion-ripple-effect />
     </button>
-  `,
-  styles: `
-    :host {
-      display: flex;
-    }
-    .language-switch {
-      position: relative;
-      overflow: hidden;
-      min-width: 48px;
-      min-height: 40px;
-      padding: 0 14px;
-      border: 1px solid #ffffff;
-      border-radius: 20px;
-      background: #222428;
-      color: #ffffff;
-      font: inherit;
-      font-size: 0.9375rem;
-      font-weight: 600;
-      cursor: pointer;
-    }
   `,
 })
 export class LanguageSwitchComponent {

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -44,7 +43,6 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
 @Component({
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
   host: {
     '[attr.role]': 'editable() ? "radiogroup" : "img"',
     '[attr.aria-label]': 'editable() ? t().stars.choice : label()',
@@ -55,17 +53,6 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
     '(keydown)': 'onKeydown($event)',
   },
   template: `
-    <ng-template #star let-fill>
-      <span class="star" aria-hidden="true">
-        <svg viewBox="0 0 24 24" class="empty"><path [attr.d]="path" /></svg>
-        @if (fill > 0) {
-          <span class="filled" [style.width.%]="fill * 100">
-            <svg viewBox="0 0 24 24"><path [attr.d]="path" /></svg>
-          </span>
-        }
-      </span>
-    </ng-template>
-
     @if (editable()) {
       @for (fill of fills(); track $index) {
         <button
@@ -78,7 +65,14 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
           [tabIndex]="focusable() === $index + 1 ? 0 : -1"
           (click)="choose($index + 1)"
         >
-          <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
+          <span class="star" aria-hidden="true">
+            <svg viewBox="0 0 24 24" class="empty"><path [attr.d]="path" /></svg>
+            @if (fill > 0) {
+              <span class="filled" [style.width.%]="fill * 100">
+                <svg viewBox="0 0 24 24"><path [attr.d]="path" /></svg>
+              </span>
+            }
+          </span>
         </button>
       }
     } @else {
