@@ -1,5 +1,7 @@
-/** The maker's contact details shown on the About screen; part of the build configuration (its texts are the app's). */
+/** The maker's credits shown on the About screen; part of the build configuration. */
 export interface Credits {
+  title: string;
+  line: string;
   phone: string;
   email: string;
   /** Address the link opens. */
@@ -9,6 +11,8 @@ export interface Credits {
 }
 
 export const bricovaCredits: Credits = {
+  title: 'À propos',
+  line: "Conçu et développé par l'équipe Bricova",
   phone: '+216 70 000 000',
   email: 'contact@bricova.tn',
   websiteUrl: 'https://bricova.tn',

@@ -106,6 +106,8 @@ export const arabic: Texts = {
     cancel: 'إلغاء',
     code: 'رمز التحقق',
     profilePicture: 'صورة الحساب',
+    changePicture: 'تغيير الصورة',
+    selectOk: 'تأكيد',
   },
 
   forms: {

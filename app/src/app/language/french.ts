@@ -2,6 +2,8 @@
  * Every text of the app in French, the app's first language: part of the first screen's script.
  * Its shape is the type every language follows (`Texts`); a text with values is a function.
  */
+import { bricovaCredits } from '../../environments/credits';
+
 /** A name as a record gives it: possibly none. */
 type Name = string | null | undefined;
 
@@ -36,7 +38,8 @@ export const french = {
     forgottenPassword: 'Mot de passe oublié',
     newPassword: 'Nouveau mot de passe',
     verificationCode: 'Code de vérification',
-    about: 'À propos',
+    /** The About screen's title, the maker's. */
+    about: bricovaCredits.title,
     privacy: 'Politique de confidentialité',
   },
 
@@ -95,6 +98,9 @@ export const french = {
     cancel: 'Annuler',
     code: 'Code de vérification',
     profilePicture: 'Photo de profil',
+    changePicture: 'Modifier',
+    /** The choice's confirmation in the profile editor (Ionic's own word in French). */
+    selectOk: 'OK',
   },
 
   forms: {
@@ -107,7 +113,7 @@ export const french = {
 
   account: { name: 'Nom:', email: 'Email:', edit: 'Modifier' },
 
-  about: { line: "Conçu et développé par l'équipe Bricova" },
+  about: { line: bricovaCredits.line },
 
   privacy: {
     unavailable: 'La politique de confidentialité ne peut pas s’afficher pour le moment. Réessayez dès le retour du réseau.',

@@ -11,7 +11,7 @@ import { LanguageService } from '../language/language.service';
     @if (picture()) {
       <img class="profile-picture" appFallbackImage [src]="picture()" [alt]="t().fields.profilePicture" width="100" height="100" />
     }
-    <button type="button" class="pick-picture" (click)="pick.emit()">Modifier</button>
+    <button type="button" class="pick-picture" (click)="pick.emit()">{{ t().fields.changePicture }}</button>
   `,
   styles: `
     :host {
