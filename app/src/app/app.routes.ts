@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { authGuard } from './auth/auth-guard.service';
-import { screenTitle } from './screen-title.strategy';
+import type { ScreenTitle } from './screen-title.strategy';
 
 /**
  * Every screen is its own chunk, loaded on demand and preloaded after the first screen. Its `title`
@@ -14,87 +14,87 @@ export const routes: Routes = [
   },
   {
     path: 'home/:id',
-    title: screenTitle('governorates'),
+    title: 'governorates' satisfies ScreenTitle,
     loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage),
   },
   {
     path: 'list-user/:gov/:category',
-    title: screenTitle('technicians'),
+    title: 'technicians' satisfies ScreenTitle,
     loadComponent: () => import('./pages/list-user/list-user.page').then((m) => m.ListUserPage),
   },
   {
     path: 'user-details/:id',
-    title: screenTitle('profile'),
+    title: 'profile' satisfies ScreenTitle,
     loadComponent: () => import('./pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
   },
   {
     path: 'login/:role',
-    title: screenTitle('login'),
+    title: 'login' satisfies ScreenTitle,
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'register',
-    title: screenTitle('technicianRegistration'),
+    title: 'technicianRegistration' satisfies ScreenTitle,
     loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'register-user',
-    title: screenTitle('clientRegistration'),
+    title: 'clientRegistration' satisfies ScreenTitle,
     loadComponent: () => import('./pages/register-user/register-user.page').then((m) => m.RegisterUserPage),
   },
   {
     path: 'account-user/:id',
-    title: screenTitle('account'),
+    title: 'account' satisfies ScreenTitle,
     // Without a session the screen has nothing to show (the service answers only its own client).
     canActivate: [authGuard],
     loadComponent: () => import('./pages/account-user/account-user.page').then((m) => m.AccountUserPage),
   },
   {
     path: 'update-profile',
-    title: screenTitle('editProfile'),
+    title: 'editProfile' satisfies ScreenTitle,
     canActivate: [authGuard],
     loadComponent: () => import('./pages/update-profile/update-profile.page').then((m) => m.UpdateProfilePage),
   },
   {
     path: 'update-user-profile',
-    title: screenTitle('editProfile'),
+    title: 'editProfile' satisfies ScreenTitle,
     loadComponent: () =>
       import('./pages/update-user-profile/update-user-profile.page').then((m) => m.UpdateUserProfilePage),
   },
   {
     // The viewer opens as a popover; the route names the same page.
     path: 'picture-popover',
-    title: screenTitle('picture'),
+    title: 'picture' satisfies ScreenTitle,
     loadComponent: () => import('./pages/picture-popover/picture-popover.page').then((m) => m.PicturePopoverPage),
   },
   {
     path: 'welcome',
-    title: screenTitle('welcome'),
+    title: 'welcome' satisfies ScreenTitle,
     loadComponent: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   {
     path: 'reset-password/:role',
-    title: screenTitle('forgottenPassword'),
+    title: 'forgottenPassword' satisfies ScreenTitle,
     loadComponent: () => import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },
   {
     path: 'update-password/:role/:email',
-    title: screenTitle('newPassword'),
+    title: 'newPassword' satisfies ScreenTitle,
     loadComponent: () => import('./pages/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
   },
   {
     path: 'verif-code',
-    title: screenTitle('verificationCode'),
+    title: 'verificationCode' satisfies ScreenTitle,
     loadComponent: () => import('./pages/verif-code/verif-code.page').then((m) => m.VerifCodePage),
   },
   {
     path: 'about',
-    title: screenTitle('about'),
+    title: 'about' satisfies ScreenTitle,
     loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage),
   },
   {
     path: 'privacy',
-    title: screenTitle('privacy'),
+    title: 'privacy' satisfies ScreenTitle,
     // It reads the policy from the service: not preloaded, as it shows nothing offline.
     data: { preload: false },
     loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),

@@ -4,12 +4,8 @@ import { TitleStrategy, type RouterStateSnapshot } from '@angular/router';
 import type { Texts } from './language/french';
 import { LanguageService } from './language/language.service';
 
-type ScreenTitle = keyof Texts['titles'];
-
-/** A route's `title`: the name of its screen's title among the texts, checked by the compiler. */
-export function screenTitle(name: ScreenTitle): ScreenTitle {
-  return name;
-}
+/** A route's `title`: the name of its screen's title among the texts (`title: 'login' satisfies ScreenTitle`). */
+export type ScreenTitle = keyof Texts['titles'];
 
 /**
  * Each screen's route `title`, followed by the app's name: "Connexion – Bricova"; the app's own
