@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../api/api.service';
+import { french } from '../language/french';
 import { GlobalService } from '../overlays/global.service';
 import { NavigationService } from '../shell/navigation.service';
 import { RegistrationService } from './registration.service';
-import { french } from '../language/french';
 
 async function register(reply: unknown) {
   const postData = vi.fn(async () => {

@@ -3,8 +3,8 @@ import { ApiService } from '../api/api.service';
 import { isRefusal, refusalText } from '../api/refusal';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
-import { NavigationService } from '../shell/navigation.service';
 import { messages } from '../overlays/messages';
+import { NavigationService } from '../shell/navigation.service';
 
 /** The sending half of the two registration screens (technician and client). */
 @Injectable({ providedIn: 'root' })

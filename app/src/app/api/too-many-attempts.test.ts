@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { tooManyAttemptsNotice } from './too-many-attempts';
 import { french } from '../language/french';
+import { tooManyAttemptsNotice } from './too-many-attempts';
 
 const refused = (status: number, retryAfter?: string) =>
   new HttpErrorResponse({ status, headers: new HttpHeaders(retryAfter === undefined ? {} : { 'Retry-After': retryAfter }) });

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { LanguageService } from '../language/language.service';
 import { GlobalService } from '../overlays/global.service';
 import type { LoadingIndicator } from '../overlays/loader.service';
 import { OwnAccountService } from './own-account.service';
 import { ScreenLinkDirective } from '../shared/screen-link.directive';
-import { LanguageService } from '../language/language.service';
 
 interface PasswordQuestion {
   header: string;

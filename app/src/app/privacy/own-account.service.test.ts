@@ -6,12 +6,12 @@ import { AuthTokenService } from '../auth/auth-token.service';
 import { AuthService } from '../auth/auth.service';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
+import { french } from '../language/french';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService } from '../overlays/loader.service';
 import { NavigationService } from '../shell/navigation.service';
 import { UrlsService } from '../utils/urls.service';
 import { OwnAccountService } from './own-account.service';
-import { french } from '../language/french';
 
 async function signedIn() {
   const stored = new Map([

@@ -4,10 +4,10 @@ import { multipartForm, type TextParts } from '../api/multipart-form';
 import { updateRefusalText } from '../api/refusal';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
+import { messages } from '../overlays/messages';
 import { PhotoPipelineService, type UploadFailure } from '../photos/photo-pipeline.service';
 import { NavigationService } from '../shell/navigation.service';
 import { SingleSubmission } from '../utils/single-submission';
-import { messages } from '../overlays/messages';
 
 /** What tells one profile editor from the other. */
 export interface ProfileEditorSettings {

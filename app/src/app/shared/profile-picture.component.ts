@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output, inject } from '@angular/core';
-import { FallbackImageDirective } from './fallback-image.directive';
 import { LanguageService } from '../language/language.service';
+import { FallbackImageDirective } from './fallback-image.directive';
 
 /** The profile editors' picture block: the picture, and "Modifier" under it to pick another. */
 @Component({

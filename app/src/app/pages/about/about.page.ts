@@ -6,8 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
-import { ScreenLinkDirective } from '../../shared/screen-link.directive';
 import { LanguageService } from '../../language/language.service';
+import { ScreenLinkDirective } from '../../shared/screen-link.directive';
 
 /** The maker's credits and contact details, from the build configuration, and the way to the privacy policy. */
 @Component({

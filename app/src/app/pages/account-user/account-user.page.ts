@@ -16,6 +16,7 @@ import type { ClientAccountRecord, Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
@@ -24,7 +25,6 @@ import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asRecord } from '../../utils/as-record';
 import { handingOver } from '../../utils/handed-record';
 import { UrlsService } from '../../utils/urls.service';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * A client's own account: picture, name and e-mail, with sign-out and the way to the editor.

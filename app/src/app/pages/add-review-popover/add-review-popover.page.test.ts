@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
+import { french } from '../../language/french';
 import { GlobalService } from '../../overlays/global.service';
 import { EventsService } from '../../state/events.service';
 import { AddReviewPopoverPage } from './add-review-popover.page';
 import { reviewProblem } from './review-form';
-import { french } from '../../language/french';
 
 describe('reviewProblem', () => {
   it.each([

@@ -7,6 +7,7 @@ import type { Id } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
@@ -14,7 +15,6 @@ import { EventsService } from '../../state/events.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { reviewProblem } from './review-form';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * A signed-in client rates a technician: stars and a comment. After the service replied, the

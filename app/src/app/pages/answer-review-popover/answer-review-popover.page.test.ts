@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
+import { french } from '../../language/french';
 import { GlobalService } from '../../overlays/global.service';
 import { EventsService } from '../../state/events.service';
 import { AnswerReviewPopoverPage } from './answer-review-popover.page';
-import { french } from '../../language/french';
 
 describe('AnswerReviewPopoverPage', () => {
   /** The popover's logic without its template, over a service whose reply the test settles. */

@@ -8,12 +8,12 @@ import { ApiService } from '../../api/api.service';
 import type { CategoryRecord } from '../../api/records';
 import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { OfflineReload } from '../../device/offline-reload';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TradesCoverComponent } from './trades-cover.component';
-import { LanguageService } from '../../language/language.service';
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;

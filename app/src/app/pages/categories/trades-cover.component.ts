@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/c
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { AuthService } from '../../auth/auth.service';
 import { LanguageSwitchComponent } from '../../language/language-switch.component';
+import { LanguageService } from '../../language/language.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { profileRoute } from './profile-route';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * The top of the trades screen: the row of its two icons (the account, About) and the language's switch over the cover

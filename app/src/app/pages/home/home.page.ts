@@ -11,12 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
 import type { GovernorateRecord } from '../../api/records';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { sameId } from '../../utils/same-id';
 import { UrlsService } from '../../utils/urls.service';
-import { LanguageService } from '../../language/language.service';
 
 /** The id of the service's entry that stands for the whole country ("Toute la Tunisie"); shown larger. */
 export const WHOLE_COUNTRY_ID = 1;

@@ -14,6 +14,7 @@ import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
 import type { TechnicienRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
+import { LanguageService } from '../../language/language.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { ObservedHeightDirective } from '../../shared/observed-height.directive';
 import { PacedScrollDirective } from '../../shared/paced-scroll.directive';
@@ -28,7 +29,6 @@ import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../utils/as-list';
 import { UrlsService } from '../../utils/urls.service';
 import { TechnicianSearch } from './technician-search';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * Height of a card with the space above it, in pixels, at the default text size. Every card is as

@@ -10,15 +10,15 @@ import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { loginAccountId, loginProblem } from './login-form';
-import { messages } from '../../overlays/messages';
-import { LanguageService } from '../../language/language.service';
 
 interface LoginRequest {
   email: string;

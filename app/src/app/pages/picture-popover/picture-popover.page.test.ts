@@ -3,10 +3,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
+import { french } from '../../language/french';
 import { LoaderService } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { PicturePopoverPage } from './picture-popover.page';
-import { french } from '../../language/french';
 
 interface AlertButton {
   text: string;

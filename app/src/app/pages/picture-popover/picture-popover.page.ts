@@ -5,11 +5,11 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import type { Id } from '../../api/records';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { sameId } from '../../utils/same-id';
 import { UrlsService } from '../../utils/urls.service';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * One portfolio picture, opened as a popover over the technician's profile. Its owner (the

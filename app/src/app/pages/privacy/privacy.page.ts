@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { TRADES_URL } from '../../shell/navigation.service';
 import { UrlsService } from '../../utils/urls.service';
 import { asPrivacyPolicy, type PrivacyPolicy } from './privacy-policy';
-import { LanguageService } from '../../language/language.service';
 
 /** The privacy policy, read from the service so that the app and the public page say the same. */
 @Component({

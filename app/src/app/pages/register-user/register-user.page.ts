@@ -6,6 +6,7 @@ import { RegistrationService } from '../../accounts/registration.service';
 import { USER } from '../../api/roles';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -13,7 +14,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { clientRegistrationProblem } from './client-registration-form';
-import { LanguageService } from '../../language/language.service';
 
 /** The request of "user/register", its fields in the order the service reads them. */
 interface ClientRegistration {

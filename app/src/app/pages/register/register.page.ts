@@ -11,6 +11,7 @@ import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { TECHNICIEN } from '../../api/roles';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -18,7 +19,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { technicianRegistrationProblem } from './technician-registration-form';
-import { LanguageService } from '../../language/language.service';
 
 /** The request of "technicien/register", its fields in the order the service reads them. */
 interface TechnicianRegistration {

@@ -7,6 +7,7 @@ import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -14,7 +15,6 @@ import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
-import { LanguageService } from '../../language/language.service';
 
 /** First step of a password recovery: the account's e-mail, to which the service mails a code. */
 @Component({

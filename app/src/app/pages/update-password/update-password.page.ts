@@ -7,16 +7,16 @@ import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { textParam } from '../../utils/query-param';
 import { SingleSubmission } from '../../utils/single-submission';
 import { UrlsService } from '../../utils/urls.service';
 import { newPasswordProblem, newPasswordRefusalNotice } from './update-password-form';
-import { messages } from '../../overlays/messages';
-import { LanguageService } from '../../language/language.service';
 
 /** The request of the last recovery step, fields in the order the service reads them. */
 export interface PasswordUpdate {

@@ -16,6 +16,7 @@ import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/c
 import type { CategoryRecord, GovernorateRecord, Id } from '../../api/records';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { editorRecord } from '../../shared/editor-record';
@@ -29,7 +30,6 @@ import {
   technicienUpdateParts,
   type TechnicienProfileFields,
 } from './technicien-profile-form';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * The signed-in technician's editor of his public profile, started from the record he was shown

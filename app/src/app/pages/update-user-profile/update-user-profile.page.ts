@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
@@ -18,7 +19,6 @@ import { ProfilePictureComponent } from '../../shared/profile-picture.component'
 import { textParam } from '../../utils/query-param';
 import { UrlsService } from '../../utils/urls.service';
 import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } from './client-profile-form';
-import { LanguageService } from '../../language/language.service';
 
 /** The signed-in client's editor of his name, password and photo. */
 @Component({

@@ -5,13 +5,13 @@ import { multipartForm } from '../../api/multipart-form';
 import type { Id, PortfolioPicture, ServiceReply } from '../../api/records';
 import { AuthService } from '../../auth/auth.service';
 import { TECHNICIEN } from '../../api/roles';
+import { texts } from '../../language/texts';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
 import { UrlsService } from '../../utils/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
-import { texts } from '../../language/texts';
-import { messages } from '../../overlays/messages';
 
 /** The profile screen as the portfolio sees it. */
 export interface PortfolioScreen extends LoaderHost {

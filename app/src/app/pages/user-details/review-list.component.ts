@@ -3,11 +3,11 @@ import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { ReviewRecord } from '../../api/records';
 import { SharedModule } from '../../app.shared.module';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../shared/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
 import { VirtualItemsDirective } from '../../shared/virtual-items.directive';
-import { LanguageService } from '../../language/language.service';
 
 /** Drawn beyond the screen, above and below, so that a fling shows reviews and not a gap. */
 const BUFFER_PX = { min: 200, max: 400 };

@@ -28,6 +28,7 @@ import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
 import { OfflineReload } from '../../device/offline-reload';
 import { whatsAppChatUrl } from '../../device/whatsapp-link';
+import { LanguageService } from '../../language/language.service';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
@@ -44,7 +45,6 @@ import { ReviewListComponent } from './review-list.component';
 import { TechnicianCoverComponent } from './technician-cover.component';
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
-import { LanguageService } from '../../language/language.service';
 
 /** The segments, in their order, with their icon (a symbol of the sprite); their labels are texts. */
 const SEGMENT_TABS: readonly { value: Segment; icon: string }[] = [

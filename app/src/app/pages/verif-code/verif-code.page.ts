@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { textParam } from '../../utils/query-param';
 import { verifCodeProblem } from './verif-code-form';
-import { LanguageService } from '../../language/language.service';
 
 /**
  * Second step of a password recovery: the code received by e-mail, handed on with the e-mail and

@@ -4,9 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TECHNICIEN, USER } from '../../api/roles';
 import { LanguageSwitchComponent } from '../../language/language-switch.component';
+import { LanguageService } from '../../language/language.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { ScreenLinkDirective } from '../../shared/screen-link.directive';
-import { LanguageService } from '../../language/language.service';
 
 /** Where a visitor chooses the kind of account to sign in with. */
 @Component({
