@@ -21,10 +21,10 @@ export async function run() {
   const productWww = buildProduct(dir);
   const baselineWww = buildBaseline(dir);
   const data = await tempDir('lighthouse');
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROME_PATH,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-  });
+  const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'];
+  const chrome = await chromeLauncher.launch({ chromePath: CHROME_PATH, chromeFlags: flags });
+  // A browser set to Arabic: the app's first start there is in Arabic.
+  const arabicChrome = await chromeLauncher.launch({ chromePath: CHROME_PATH, chromeFlags: [...flags, '--lang=ar-TN', '--accept-lang=ar-TN'] });
   const services = [];
   try {
     // The product on a new database, so with its demo directory, as on a first `npm start`.
@@ -35,12 +35,14 @@ export async function run() {
     const technician = await profileWithPortfolio(product.url);
 
     const pages = [
-      ['one-page Ionic app (baseline)', `${baseline.url}/`],
-      ['category screen', `${product.url}/categories`],
-      [`technician's profile (${technician.id})`, `${product.url}/user-details/${technician.id}`],
+      ['one-page Ionic app (baseline)', `${baseline.url}/`, chrome],
+      ['category screen', `${product.url}/categories`, chrome],
+      [`technician's profile (${technician.id})`, `${product.url}/user-details/${technician.id}`, chrome],
+      ['category screen in Arabic', `${product.url}/categories`, arabicChrome],
+      [`technician's profile in Arabic`, `${product.url}/user-details/${technician.id}`, arabicChrome],
     ];
     const rows = [];
-    for (const [name, url] of pages) rows.push({ name, ...(await audit(url, chrome.port)) });
+    for (const [name, url, browser] of pages) rows.push({ name, ...(await audit(url, browser.port)) });
     printTable(
       `Lighthouse ${lighthouseVersion()} mobile preset, Chromium at ${CHROME_PATH}, median of ${RUNS} runs by score`,
       ['page', 'score', 'scores seen', 'FCP', 'LCP', 'TBT', 'CLS', `≥ ${BUDGET_SCORE}`, 'accessibility', `≥ ${ACCESSIBILITY_GOAL}`],
@@ -61,6 +63,7 @@ export async function run() {
   } finally {
     for (const service of services) await service.stop();
     await chrome.kill();
+    await arabicChrome.kill();
     await removeDir(data);
   }
 }

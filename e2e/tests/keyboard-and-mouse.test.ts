@@ -54,8 +54,8 @@ test('a keyboard user goes from screen to screen: each has its title, the focus 
       const now = await focused(page);
       passed.push(`${now.tag}${now.ring ? ' with a ring' : ''}`);
     }
-    // The two icons of the top row, then the first card.
-    expect(passed).toEqual(['button with a ring', 'button with a ring', 'ion-card with a ring']);
+    // The top row (the account, the language's switch, About), then the first card.
+    expect(passed).toEqual(['button with a ring', 'button with a ring', 'button with a ring', 'ion-card with a ring']);
     await saveScreen(page, 'keyboard-trade-focused');
   });
 

@@ -18,6 +18,7 @@ import { routes } from './app.routes';
 import { AuthTokenService } from './auth/auth-token.service';
 import { AuthService } from './auth/auth.service';
 import { httpInterceptors } from './http-interceptors';
+import { LanguageService } from './language/language.service';
 import { installDismissBehindNotice } from './overlays/dismiss-behind-notice';
 import { installOverlayRootGuard } from './overlays/overlay-root-guard';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
@@ -45,10 +46,10 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => installOverlayRootGuard(inject(DOCUMENT))),
     provideAppInitializer(() => installScreenEntryFocus(inject(DOCUMENT))),
     provideAppInitializer(() => installDismissBehindNotice(inject(DOCUMENT))),
-    // Stored state read synchronously by the screens: loaded before the first one shows.
+    // Stored state read synchronously by the screens (the session, the language): loaded before the first one shows.
     provideAppInitializer(() => {
-      const [auth, tokens] = [inject(AuthService), inject(AuthTokenService)];
-      return Promise.all([auth.load(), tokens.load()]).then(() => undefined);
+      const [auth, tokens, language] = [inject(AuthService), inject(AuthTokenService), inject(LanguageService)];
+      return Promise.all([auth.load(), tokens.load(), language.load()]).then(() => undefined);
     }),
   ],
 };

@@ -1,10 +1,11 @@
 import type { Routes } from '@angular/router';
 import { authGuard } from './auth/auth-guard.service';
+import type { ScreenTitle } from './screen-title.strategy';
 
 /**
  * Every screen is its own chunk, loaded on demand and preloaded after the first screen. Its `title`
- * is the document's title while it shows (see screen-title.strategy.ts); the first screen keeps the
- * app's own.
+ * names the document's title while it shows, in the chosen language (see screen-title.strategy.ts);
+ * the first screen keeps the app's own.
  */
 export const routes: Routes = [
   {
@@ -13,87 +14,87 @@ export const routes: Routes = [
   },
   {
     path: 'home/:id',
-    title: 'Sélectionnez votre gouvernorat',
+    title: 'governorates' satisfies ScreenTitle,
     loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage),
   },
   {
     path: 'list-user/:gov/:category',
-    title: 'Techniciens',
+    title: 'technicians' satisfies ScreenTitle,
     loadComponent: () => import('./pages/list-user/list-user.page').then((m) => m.ListUserPage),
   },
   {
     path: 'user-details/:id',
-    title: 'Profil du technicien',
+    title: 'profile' satisfies ScreenTitle,
     loadComponent: () => import('./pages/user-details/user-details.page').then((m) => m.UserDetailsPage),
   },
   {
     path: 'login/:role',
-    title: 'Connexion',
+    title: 'login' satisfies ScreenTitle,
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'register',
-    title: 'Inscription technicien',
+    title: 'technicianRegistration' satisfies ScreenTitle,
     loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'register-user',
-    title: 'Inscription client',
+    title: 'clientRegistration' satisfies ScreenTitle,
     loadComponent: () => import('./pages/register-user/register-user.page').then((m) => m.RegisterUserPage),
   },
   {
     path: 'account-user/:id',
-    title: 'Mon compte',
+    title: 'account' satisfies ScreenTitle,
     // Without a session the screen has nothing to show (the service answers only its own client).
     canActivate: [authGuard],
     loadComponent: () => import('./pages/account-user/account-user.page').then((m) => m.AccountUserPage),
   },
   {
     path: 'update-profile',
-    title: 'Modifier vos informations',
+    title: 'editProfile' satisfies ScreenTitle,
     canActivate: [authGuard],
     loadComponent: () => import('./pages/update-profile/update-profile.page').then((m) => m.UpdateProfilePage),
   },
   {
     path: 'update-user-profile',
-    title: 'Modifier vos informations',
+    title: 'editProfile' satisfies ScreenTitle,
     loadComponent: () =>
       import('./pages/update-user-profile/update-user-profile.page').then((m) => m.UpdateUserProfilePage),
   },
   {
     // The viewer opens as a popover; the route names the same page.
     path: 'picture-popover',
-    title: 'Photo du portfolio',
+    title: 'picture' satisfies ScreenTitle,
     loadComponent: () => import('./pages/picture-popover/picture-popover.page').then((m) => m.PicturePopoverPage),
   },
   {
     path: 'welcome',
-    title: 'Choisissez votre profil',
+    title: 'welcome' satisfies ScreenTitle,
     loadComponent: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   {
     path: 'reset-password/:role',
-    title: 'Mot de passe oublié',
+    title: 'forgottenPassword' satisfies ScreenTitle,
     loadComponent: () => import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },
   {
     path: 'update-password/:role/:email',
-    title: 'Nouveau mot de passe',
+    title: 'newPassword' satisfies ScreenTitle,
     loadComponent: () => import('./pages/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
   },
   {
     path: 'verif-code',
-    title: 'Code de vérification',
+    title: 'verificationCode' satisfies ScreenTitle,
     loadComponent: () => import('./pages/verif-code/verif-code.page').then((m) => m.VerifCodePage),
   },
   {
     path: 'about',
-    title: 'À propos',
+    title: 'about' satisfies ScreenTitle,
     loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage),
   },
   {
     path: 'privacy',
-    title: 'Politique de confidentialité',
+    title: 'privacy' satisfies ScreenTitle,
     // It reads the policy from the service: not preloaded, as it shows nothing offline.
     data: { preload: false },
     loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),

@@ -3,10 +3,8 @@ import { ApiService } from '../api/api.service';
 import { isRefusal, refusalText } from '../api/refusal';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
+import { messages } from '../overlays/messages';
 import { NavigationService } from '../shell/navigation.service';
-
-/** Shown when the service refuses a registration without saying why. */
-export const REGISTRATION_REFUSED = "L'inscription n'a pas abouti, veuillez réessayer.";
 
 /** The sending half of the two registration screens (technician and client). */
 @Injectable({ providedIn: 'root' })
@@ -25,10 +23,10 @@ export class RegistrationService {
     return this.loader.run(host, () => this.api.postData<unknown>(url, data)).then(
       (reply) => {
         if (isRefusal(reply)) {
-          this.global.showTost(refusalText(reply, 'error') ?? REGISTRATION_REFUSED);
+          this.global.showTost(refusalText(reply, 'error') ?? messages.registrationRefused);
           return;
         }
-        this.global.showTost(this.global.accountCreated);
+        this.global.showTost(messages.accountCreated);
         void this.nav.replace('login', role);
       },
       () => undefined,

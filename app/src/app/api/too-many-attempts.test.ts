@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { TOO_MANY_ATTEMPTS_SOME_MINUTES, tooManyAttemptsNotice } from './too-many-attempts';
+import { french } from '../language/french';
+import { tooManyAttemptsNotice } from './too-many-attempts';
 
 const refused = (status: number, retryAfter?: string) =>
   new HttpErrorResponse({ status, headers: new HttpHeaders(retryAfter === undefined ? {} : { 'Retry-After': retryAfter }) });
@@ -11,8 +12,8 @@ describe('tooManyAttemptsNotice', () => {
     ['a few seconds', refused(429, '5'), 'Trop de tentatives. Réessayez dans 1 minute.'],
     ['two hours, in minutes', refused(429, '7200'), 'Trop de tentatives. Réessayez dans 120 minutes.'],
     ['a day, in hours', refused(429, '86400'), 'Trop de tentatives. Réessayez dans 24 heures.'],
-    ['no Retry-After', refused(429), TOO_MANY_ATTEMPTS_SOME_MINUTES],
-    ['a Retry-After date', refused(429, 'Wed, 21 Oct 2026 07:28:00 GMT'), TOO_MANY_ATTEMPTS_SOME_MINUTES],
+    ['no Retry-After', refused(429), french.tooManyAttempts.someMinutes],
+    ['a Retry-After date', refused(429, 'Wed, 21 Oct 2026 07:28:00 GMT'), french.tooManyAttempts.someMinutes],
     ['another error status', refused(503, '5'), null],
     ['a lost connection', refused(0), null],
     ['a failure that is no HTTP reply', 'server error.', null],

@@ -31,7 +31,7 @@ export const FIRST_PAINT_SCREEN = new InjectionToken<FirstPaintScreen>('FIRST_PA
       @case ('user-details') {
         <!-- The profile's back button, drawn only: the screen's own takes the taps. -->
         <div class="profile-bar">
-          <span class="icon-button back-button"><svg class="icon"><use href="assets/icons.svg#arrow-back-sharp" /></svg></span>
+          <span class="icon-button back-button"><svg class="icon flip-rtl"><use href="assets/icons.svg#arrow-back-sharp" /></svg></span>
         </div>
         <app-technician-cover [technician]="shown.technician" />
       }

@@ -13,7 +13,7 @@ import { STAR_SIZE, StarRatingComponent } from '../shared/star-rating.component'
   imports: [ProfileCoverComponent, StarRatingComponent],
   template: `
     <app-profile-cover [image]="technician().image">
-      <h1 class="cover-name">{{ technician().full_name }}</h1>
+      <h1 class="cover-name"><bdi>{{ technician().full_name }}</bdi></h1>
       <app-star-rating [rating]="technician().rating ?? 0" [starSize]="starSize" />
     </app-profile-cover>
   `,

@@ -39,7 +39,9 @@ export type FieldKind = keyof typeof FIELD_KINDS;
  */
 @Directive({
   selector: 'ion-input[appField], ion-textarea[appField]',
-  host: { '(ionInput)': 'typed($event)' },
+  // What is typed reads in its own direction (Ionic hands `dir` to the native field), an address
+  // or a Latin name left to right on an Arabic screen too.
+  host: { '(ionInput)': 'typed($event)', dir: 'auto' },
 })
 export class FieldDirective implements OnInit {
   private readonly element: HTMLIonInputElement | HTMLIonTextareaElement = inject(ElementRef).nativeElement;

@@ -1,15 +1,14 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { EMAIL_PATTERN, TECHNICIEN, USER } from '@bricova/contract';
 import { tooManyAttemptsNotice } from '../api/too-many-attempts';
-import { MessageCatalogue } from './messages';
 import { NoticeQueue } from './notice-queue';
 
 /** How long a notice stays on screen. */
 export const NOTICE_DURATION_MS = 2000;
 
-/** Constants, the message catalogue (its members: `global.requiredEmail`) and notices shared by every screen. */
+/** Constants and the notices shared by every screen (their texts: `messages`, in messages.ts). */
 @Injectable({ providedIn: 'root' })
-export class GlobalService extends MessageCatalogue {
+export class GlobalService {
   private readonly injector = inject(Injector);
 
   readonly defaultAvatar = './assets/img/avatar.png';

@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-
-export const LOADING_MESSAGE = 'Chargement ...';
+import { texts } from '../language/texts';
 
 /** A screen that shows a loading indicator keeps it in `loaderToShow`. */
 export interface LoaderHost {
@@ -46,7 +45,7 @@ export class LoadingIndicator {
 
 /**
  * The loading indicator of every screen that calls the service: create it with
- * "Chargement ...", keep it in the screen's `loaderToShow`, show it and start the work at once
+ * the loading text ("Chargement ..."), keep it in the screen's `loaderToShow`, show it and start the work at once
  * without waiting for it to appear, and dismiss it when the work ends either way.
  *
  * The indicator is kept at once and made beside the work: Ionic makes an overlay only in its next
@@ -76,7 +75,7 @@ export class LoaderService {
   /** Creates and shows an indicator, kept in `host` at once; the screen dismisses it itself. */
   show(host: LoaderHost): LoadingIndicator {
     const element = this.loadings()
-      .then((loadings) => loadings?.create({ message: LOADING_MESSAGE }))
+      .then((loadings) => loadings?.create({ message: texts().loading }))
       .catch((error: unknown) => {
         // The work must still run without an indicator.
         logFailure(error);

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { LanguageService } from '../language/language.service';
 import { GlobalService } from '../overlays/global.service';
 import type { LoadingIndicator } from '../overlays/loader.service';
 import { OwnAccountService } from './own-account.service';
 import { ScreenLinkDirective } from '../shared/screen-link.directive';
-
-export const PASSWORD_NEEDED = 'Entrez votre mot de passe pour confirmer.';
 
 interface PasswordQuestion {
   header: string;
@@ -26,16 +25,16 @@ interface PasswordQuestion {
   imports: [IonRippleEffect, ScreenLinkDirective],
   template: `
     <section class="own-data" aria-labelledby="own-data-title">
-      <h2 id="own-data-title">Mes données</h2>
+      <h2 id="own-data-title">{{ t().ownData.heading }}</h2>
       <button type="button" class="data-action ion-activatable" (click)="askExport()">
-        Télécharger mes données
+        {{ t().ownData.export }}
         <ion-ripple-effect />
       </button>
       <button type="button" class="data-action delete-action ion-activatable" (click)="askDeletion()">
-        Supprimer mon compte
+        {{ t().ownData.delete }}
         <ion-ripple-effect />
       </button>
-      <a class="privacy-link" href="/privacy" appScreenLink="privacy">Politique de confidentialité</a>
+      <a class="privacy-link" href="/privacy" appScreenLink="privacy">{{ t().privacyPolicy }}</a>
     </section>
   `,
   styles: `
@@ -78,6 +77,7 @@ interface PasswordQuestion {
   `,
 })
 export class OwnAccountActionsComponent {
+  protected readonly t = inject(LanguageService).texts;
   private readonly alerts = inject(AlertController);
   private readonly global = inject(GlobalService);
   private readonly account = inject(OwnAccountService);
@@ -85,9 +85,9 @@ export class OwnAccountActionsComponent {
 
   askExport(): Promise<void> {
     return this.askPassword({
-      header: 'Télécharger mes données',
-      message: 'Un fichier avec tout ce que Bricova garde sur vous. Confirmez avec votre mot de passe.',
-      confirm: 'Télécharger',
+      header: this.t().ownData.export,
+      message: this.t().ownData.exportMessage,
+      confirm: this.t().ownData.exportConfirm,
       destructive: false,
       then: (password) => this.account.exportData(this, password),
     });
@@ -95,9 +95,9 @@ export class OwnAccountActionsComponent {
 
   askDeletion(): Promise<void> {
     return this.askPassword({
-      header: 'Supprimer mon compte ?',
-      message: 'Votre compte, vos photos et vos évaluations seront effacés définitivement. Confirmez avec votre mot de passe.',
-      confirm: 'Supprimer',
+      header: this.t().ownData.deleteQuestion,
+      message: this.t().ownData.deleteMessage,
+      confirm: this.t().ownData.deleteConfirm,
       destructive: true,
       then: (password) => this.account.deleteAccount(this, password),
     });
@@ -112,19 +112,19 @@ export class OwnAccountActionsComponent {
         {
           name: 'password',
           type: 'password',
-          placeholder: 'Mot de passe',
-          attributes: { autocomplete: 'current-password', 'aria-label': 'Mot de passe' },
+          placeholder: this.t().ownData.password,
+          attributes: { autocomplete: 'current-password', 'aria-label': this.t().ownData.password },
         },
       ],
       buttons: [
-        { text: 'Annuler', role: 'cancel' },
+        { text: this.t().ownData.cancel, role: 'cancel' },
         {
           text: question.confirm,
           ...(question.destructive ? { role: 'destructive' } : {}),
           handler: (values: { password?: string }) => {
             const password = values.password ?? '';
             if (password === '') {
-              this.global.showTost(PASSWORD_NEEDED);
+              this.global.showTost(this.t().ownData.passwordNeeded);
               // The alert stays open for the password.
               return false;
             }

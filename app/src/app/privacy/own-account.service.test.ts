@@ -6,11 +6,12 @@ import { AuthTokenService } from '../auth/auth-token.service';
 import { AuthService } from '../auth/auth.service';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
+import { french } from '../language/french';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService } from '../overlays/loader.service';
 import { NavigationService } from '../shell/navigation.service';
 import { UrlsService } from '../api/urls.service';
-import { ACCOUNT_DELETED, OwnAccountService } from './own-account.service';
+import { OwnAccountService } from './own-account.service';
 
 async function signedIn() {
   const stored = new Map([
@@ -48,7 +49,7 @@ describe('OwnAccountService', () => {
     expect([request.request.method, request.request.body, request.request.headers.get('Authorization')]).toEqual(['POST', { password: 'secret-1' }, 'Bearer tok']);
     request.flush({ result: true });
     await done;
-    expect(notices).toEqual([ACCOUNT_DELETED]);
+    expect(notices).toEqual([french.ownData.deleted]);
     expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
     expect(TestBed.inject(AuthTokenService).token()).toBeNull();
     expect(root).toHaveBeenCalledWith('categories');

@@ -3,12 +3,12 @@ import { ApiService } from '../api/api.service';
 import { updateRefusalText } from '../api/refusal';
 import { SignOutService } from '../auth/sign-out.service';
 import { saveTextFile } from '../device/save-text-file';
+import { texts } from '../language/texts';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../overlays/loader.service';
 import { UrlsService } from '../api/urls.service';
 
 export const EXPORT_FILE_NAME = 'bricova-mes-donnees.json';
-export const ACCOUNT_DELETED = 'Votre compte a été supprimé.';
 
 /**
  * What a signed-in person does with his own account beyond editing it: download everything the
@@ -27,7 +27,7 @@ export class OwnAccountService {
   deleteAccount(host: LoaderHost, password: string): Promise<void> {
     return this.loader.run(host, () => this.api.postData(this.urls.deleteAccountEndpoint, { password })).then(
       () => {
-        this.global.showTost(ACCOUNT_DELETED);
+        this.global.showTost(texts().ownData.deleted);
         this.signOut.afterDeletion();
       },
       (failure: unknown) => this.refused(failure),
@@ -38,7 +38,7 @@ export class OwnAccountService {
     return this.loader.run(host, () => this.api.postData<unknown>(this.urls.exportAccountEndpoint, { password })).then(
       async (data) => {
         const where = await saveTextFile(EXPORT_FILE_NAME, JSON.stringify(data, null, 2), 'application/json');
-        this.global.showTost(`Vos données sont enregistrées : ${where}`);
+        this.global.showTost(texts().ownData.saved(where));
       },
       (failure: unknown) => this.refused(failure),
     );

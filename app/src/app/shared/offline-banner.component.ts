@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NetworkStatus } from '../device/network-status';
+import { LanguageService } from '../language/language.service';
 
 /**
  * A strip at the bottom of every screen while the device has no network: what the screens show
@@ -11,7 +12,7 @@ import { NetworkStatus } from '../device/network-status';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status' },
   template: `@if (offline()) {
-    <p class="offline-banner">Vous êtes hors ligne.</p>
+    <p class="offline-banner">{{ t().offline }}</p>
   }`,
   styles: `
     :host {
@@ -31,6 +32,7 @@ import { NetworkStatus } from '../device/network-status';
   `,
 })
 export class OfflineBannerComponent {
+  protected readonly t = inject(LanguageService).texts;
   private readonly network = inject(NetworkStatus);
   protected readonly offline = computed(() => !this.network.online());
 }

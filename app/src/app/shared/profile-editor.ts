@@ -4,6 +4,7 @@ import { multipartForm, type TextParts } from '../api/multipart-form';
 import { updateRefusalText } from '../api/refusal';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService, type LoaderHost, type LoadingIndicator } from '../overlays/loader.service';
+import { messages } from '../overlays/messages';
 import { PhotoPipelineService, type UploadFailure } from '../photos/photo-pipeline.service';
 import { NavigationService } from '../shell/navigation.service';
 import { SingleSubmission } from '../forms/single-submission';
@@ -86,7 +87,7 @@ export class ProfileEditor implements LoaderHost {
     return this.api.postData(this.settings.endpoint, form).then(
       () => {
         this.finish();
-        this.global.showTost(this.global.accountUpdated);
+        this.global.showTost(messages.accountUpdated);
         void this.nav.replaceBack(...this.settings.destination);
       },
       (failure: unknown) => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, inject } from '@angular/core';
+import { LanguageService } from '../language/language.service';
 import { FallbackImageDirective } from './fallback-image.directive';
 
 /** The profile editors' picture block: the picture, and "Modifier" under it to pick another. */
@@ -8,9 +9,9 @@ import { FallbackImageDirective } from './fallback-image.directive';
   imports: [FallbackImageDirective],
   template: `
     @if (picture()) {
-      <img class="profile-picture" appFallbackImage [src]="picture()" alt="Photo de profil" width="100" height="100" />
+      <img class="profile-picture" appFallbackImage [src]="picture()" [alt]="t().fields.profilePicture" width="100" height="100" />
     }
-    <button type="button" class="pick-picture" (click)="pick.emit()">Modifier</button>
+    <button type="button" class="pick-picture" (click)="pick.emit()">{{ t().fields.changePicture }}</button>
   `,
   styles: `
     :host {
@@ -38,6 +39,7 @@ import { FallbackImageDirective } from './fallback-image.directive';
   `,
 })
 export class ProfilePictureComponent {
+  protected readonly t = inject(LanguageService).texts;
   readonly picture = input('');
   readonly pick = output();
 }

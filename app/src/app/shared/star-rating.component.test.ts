@@ -148,6 +148,18 @@ describe('star rating input', () => {
     expect(keyedRating(key, focused)).toBe(expected);
   });
 
+  // Right to left, the row's end is at the left: the left arrow goes on, the right one back.
+  it.each([
+    ['ArrowLeft', 1, 2],
+    ['ArrowRight', 3, 2],
+    ['ArrowRight', 1, 1],
+    ['ArrowLeft', 5, 5],
+    ['ArrowUp', 3, 4],
+    ['Home', 4, 1],
+  ] as const)('right to left, %s on star %s chooses %s', (key, focused, expected) => {
+    expect(keyedRating(key, focused, true)).toBe(expected);
+  });
+
   it('ignores the keyboard when display only', () => {
     const fixture = TestBed.createComponent(StarRatingComponent);
     fixture.componentRef.setInput('rating', 2);

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,9 +5,11 @@ import {
   computed,
   input,
   linkedSignal,
+  inject,
   output,
   viewChildren,
 } from '@angular/core';
+import { LanguageService } from '../language/language.service';
 
 export const STAR_COUNT = 5;
 
@@ -25,14 +26,16 @@ const ROW_WIDTH = STAR_COUNT + (STAR_COUNT - 1) * STAR_GAP;
 const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index * 24 * (1 + STAR_GAP)} 1.8${STAR_OUTLINE}`).join('');
 
 /**
- * Five stars showing a rating, filled in proportion (3.5 fills three and a half stars).
- * Screen readers hear it as one image: "Note : 3,5 sur 5". Displayed only, the row is two SVGs of
+ * Five stars in one row showing a rating, filled in proportion from the start side (3.5 fills
+ * three and a half stars; from the right in Arabic). Screen readers hear it as one image:
+ * "Note : 3,5 sur 5". Displayed only, the row is two SVGs of
  * one path each, the filled one cut to its width: lists draw a row per card while scrolling, and
  * ten SVGs of one star each made every new card dearer.
  *
  * With `editable`, the stars are a radio group for choosing a whole number of stars, 1 to 5:
- * a tap or click on a star, or the keyboard (arrows up/right for the star after the focused one,
- * down/left for the one before, Home for 1, End for 5; the arrows stop at either end). As in a
+ * a tap or click on a star, or the keyboard (arrow up, and the arrow toward the row's end, for
+ * the star after the focused one: right in French, left in Arabic; the other two for the one
+ * before; Home for 1, End for 5; the arrows stop at either end). As in a
  * radio group, the arrows move on from the star that has the focus: the chosen one, or the first
  * while none is, so the first press from "none chosen" checks star 2 (Space checks star 1).
  * Every value chosen is reported through `ratingChange`.
@@ -40,10 +43,9 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
 @Component({
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
   host: {
     '[attr.role]': 'editable() ? "radiogroup" : "img"',
-    '[attr.aria-label]': 'editable() ? "Note" : label()',
+    '[attr.aria-label]': 'editable() ? t().stars.choice : label()',
     '[class.editable]': 'editable()',
     '[style.--star-size]': 'starSize() + "px"',
     '[style.--star-filled]': 'filledColor()',
@@ -51,17 +53,6 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
     '(keydown)': 'onKeydown($event)',
   },
   template: `
-    <ng-template #star let-fill>
-      <span class="star" aria-hidden="true">
-        <svg viewBox="0 0 24 24" class="empty"><path [attr.d]="path" /></svg>
-        @if (fill > 0) {
-          <span class="filled" [style.width.%]="fill * 100">
-            <svg viewBox="0 0 24 24"><path [attr.d]="path" /></svg>
-          </span>
-        }
-      </span>
-    </ng-template>
-
     @if (editable()) {
       @for (fill of fills(); track $index) {
         <button
@@ -74,7 +65,14 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
           [tabIndex]="focusable() === $index + 1 ? 0 : -1"
           (click)="choose($index + 1)"
         >
-          <ng-container *ngTemplateOutlet="star; context: { $implicit: fill }" />
+          <span class="star" aria-hidden="true">
+            <svg viewBox="0 0 24 24" class="empty"><path [attr.d]="path" /></svg>
+            @if (fill > 0) {
+              <span class="filled" [style.width.%]="fill * 100">
+                <svg viewBox="0 0 24 24"><path [attr.d]="path" /></svg>
+              </span>
+            }
+          </span>
         </button>
       }
     } @else {
@@ -116,7 +114,8 @@ const ROW_PATH = Array.from({ length: STAR_COUNT }, (_, index) => `M${12 + index
     }
     .filled {
       position: absolute;
-      inset: 0 auto 0 0;
+      inset-block: 0;
+      inset-inline-start: 0;
       overflow: hidden;
       fill: var(--star-filled);
     }
@@ -163,15 +162,14 @@ export class StarRatingComponent {
   protected readonly value = linkedSignal(() => clampRating(this.rating()));
   protected readonly fills = computed(() => starFills(this.value()));
   protected readonly fillWidth = computed(() => filledWidth(this.value(), this.starSize()));
-  protected readonly label = computed(
-    () => `Note : ${ratingText(this.value())} sur ${STAR_COUNT}`,
-  );
+  protected readonly t = inject(LanguageService).texts;
+  protected readonly label = computed(() => this.t().stars.rating(ratingText(this.value()), STAR_COUNT));
   /** The one star reached by Tab: the chosen one, or the first while none is. */
   protected readonly focusable = computed(() => Math.max(1, Math.round(this.value())));
   private readonly choices = viewChildren<ElementRef<HTMLButtonElement>>('choice');
 
   protected starLabel(stars: number): string {
-    return stars === 1 ? '1 étoile' : `${stars} étoiles`;
+    return this.t().stars.star(stars);
   }
 
   choose(stars: number): void {
@@ -184,7 +182,7 @@ export class StarRatingComponent {
     // The star the key was pressed on: the Tab stop, unless a click or a screen reader moved the
     // focus to another star without choosing it.
     const pressed = this.choices().findIndex((choice) => choice.nativeElement === event.target) + 1;
-    const stars = keyedRating(event.key, pressed || this.focusable());
+    const stars = keyedRating(event.key, pressed || this.focusable(), this.t().lang === 'ar');
     if (stars === null) return;
     event.preventDefault();
     this.choose(stars);
@@ -215,7 +213,7 @@ export function starFills(value: number): number[] {
   return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, value - index)));
 }
 
-/** How far from the left the display-only row is filled, in pixels, for stars of `size` pixels. */
+/** How far from the start side the display-only row is filled, in pixels, for stars of `size` pixels. */
 export function filledWidth(value: number, size: number): number {
   const whole = Math.floor(value);
   return whole * size * (1 + STAR_GAP) + (value - whole) * size;
@@ -223,9 +221,10 @@ export function filledWidth(value: number, size: number): number {
 
 /**
  * The whole number of stars a key chooses when pressed on star `focused` (1 to 5), or null for a
- * key that chooses nothing.
+ * key that chooses nothing. In a right-to-left row the left arrow goes on to the next star.
  */
-export function keyedRating(key: string, focused: number): number | null {
-  const step: Record<string, number> = { ArrowRight: focused + 1, ArrowUp: focused + 1, ArrowLeft: focused - 1, ArrowDown: focused - 1, Home: 1, End: STAR_COUNT };
+export function keyedRating(key: string, focused: number, rightToLeft = false): number | null {
+  const [onward, backward] = rightToLeft ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
+  const step: Record<string, number> = { [onward]: focused + 1, ArrowUp: focused + 1, [backward]: focused - 1, ArrowDown: focused - 1, Home: 1, End: STAR_COUNT };
   return key in step ? Math.min(STAR_COUNT, Math.max(1, step[key])) : null;
 }

@@ -16,6 +16,7 @@ import { ApiService } from '../../api/api.service';
 import { SharedModule } from '../../app.shared.module';
 import { AuthService } from '../../auth/auth.service';
 import { SignOutService } from '../../auth/sign-out.service';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { OwnAccountActionsSlotDirective } from '../../privacy/own-account-actions-slot.directive';
@@ -51,6 +52,7 @@ import { UrlsService } from '../../api/urls.service';
   ],
 })
 export class AccountUserPage implements ViewWillEnter {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);

@@ -3,9 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
+import { french } from '../../language/french';
 import { GlobalService } from '../../overlays/global.service';
 import { EventsService } from '../../state/events.service';
-import { AddReviewPopoverPage, REVIEW_ADDED } from './add-review-popover.page';
+import { AddReviewPopoverPage } from './add-review-popover.page';
 import { reviewProblem } from './review-form';
 
 describe('reviewProblem', () => {
@@ -63,7 +64,7 @@ describe('AddReviewPopoverPage', () => {
     expect(page.isBtnDisabled()).toBe(true);
     settle().resolve(null);
     await sending;
-    expect(shown()).toEqual([REVIEW_ADDED]);
+    expect(shown()).toEqual([french.review.added]);
     expect(published).toEqual(['fromPopoverEvent']);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(page.isBtnDisabled()).toBe(false);

@@ -7,6 +7,7 @@ import { ApiService } from '../../api/api.service';
 import { SharedModule } from '../../app.shared.module';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { STAR_SIZE } from '../../shared/star-rating.component';
@@ -14,9 +15,6 @@ import { EventsService } from '../../state/events.service';
 import { SingleSubmission } from '../../forms/single-submission';
 import { UrlsService } from '../../api/urls.service';
 import { reviewProblem } from './review-form';
-
-/** This popover's own confirmation, not one of the shared messages. */
-export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
 
 /**
  * A signed-in client rates a technician: stars and a comment. After the service replied, the
@@ -31,6 +29,7 @@ export const REVIEW_ADDED = 'Evaluation ajouté avec succès';
   imports: [IonTextarea, FieldDirective, IonButton, SharedModule],
 })
 export class AddReviewPopoverPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -74,7 +73,7 @@ export class AddReviewPopoverPage {
     };
     return this.loader.run(this, () => this.api.postData(this.urls.addReviewEndpoint, review)).then(
       () => {
-        this.global.showTost(REVIEW_ADDED);
+        this.global.showTost(this.t().review.added);
         this.events.publish('fromPopoverEvent');
         void this.popovers.dismiss();
       },

@@ -6,15 +6,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { SingleSubmission } from '../../forms/single-submission';
 import { UrlsService } from '../../api/urls.service';
 
-export const ANSWER_REQUIRED = 'Vous devez écrire une réponse';
-export const ANSWER_SAVED = 'Réponse enregistrée';
-export const ANSWER_REMOVED = 'Réponse supprimée';
 
 /**
  * The technician answers a review of his profile, changes his answer or removes it. After the
@@ -29,6 +27,7 @@ export const ANSWER_REMOVED = 'Réponse supprimée';
   imports: [IonTextarea, FieldDirective, IonButton],
 })
 export class AnswerReviewPopoverPage implements OnInit {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -54,14 +53,14 @@ export class AnswerReviewPopoverPage implements OnInit {
   /** Sent as typed; only an empty answer is refused here, the service judges the rest. */
   save(): Promise<void> {
     return this.submission.submit(() =>
-      formPasses(this.global, this.answer() === '' ? ANSWER_REQUIRED : null)
-        ? this.send(this.urls.answerReviewEndpoint, { answer: this.answer() }, ANSWER_SAVED)
+      formPasses(this.global, this.answer() === '' ? this.t().reviewAnswer.required : null)
+        ? this.send(this.urls.answerReviewEndpoint, { answer: this.answer() }, this.t().reviewAnswer.saved)
         : undefined,
     );
   }
 
   remove(): Promise<void> {
-    return this.submission.submit(() => this.send(this.urls.removeAnswerEndpoint, {}, ANSWER_REMOVED));
+    return this.submission.submit(() => this.send(this.urls.removeAnswerEndpoint, {}, this.t().reviewAnswer.removed));
   }
 
   private send(url: string, fields: object, done: string): Promise<void> {

@@ -8,18 +8,13 @@ import type { Subscription } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { AppLifecycleAdapter } from '../../device/app-lifecycle.adapter';
 import { OfflineReload } from '../../device/offline-reload';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService } from '../../shell/navigation.service';
 import { asList } from '../../api/as-list';
 import { UrlsService } from '../../api/urls.service';
 import { removeFirstPaint } from '../../first-paint/remove-first-paint';
 import { TradesCoverComponent } from '../../first-paint/trades-cover.component';
-
-/**
- * What the screen says after its load failed offline. Here rather than in the message catalogue,
- * which the first screen's script does without.
- */
-const OFFLINE_TRADES = "Vous êtes hors ligne. Les services s'afficheront dès le retour du réseau.";
 
 /** Handlers of this priority run before the app-wide "go back one screen" (priority 0). */
 const EXIT_PRIORITY = 10;
@@ -33,6 +28,7 @@ const EXIT_PRIORITY = 10;
   imports: [IonContent, IonCard, TradesCoverComponent],
 })
 export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -45,7 +41,6 @@ export class CategoriesPage implements ViewDidEnter, ViewWillLeave {
   loaderToShow?: LoadingIndicator;
   /** After a load failed offline: says so, and loads again once the network is back. */
   protected readonly offlineReload = new OfflineReload(() => this.getCategories());
-  protected readonly offlineText = OFFLINE_TRADES;
   subscription?: Subscription;
 
   constructor() {

@@ -11,14 +11,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
-import { GlobalService } from '../../overlays/global.service';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { NavigationService, TRADES_URL } from '../../shell/navigation.service';
 import { asList } from '../../api/as-list';
+import { sameId } from '../../api/same-id';
 import { UrlsService } from '../../api/urls.service';
 
-/** The service's entry that stands for the whole country; shown larger. */
-export const WHOLE_COUNTRY = 'Toute la Tunisie';
+/** The id of the service's entry that stands for the whole country ("Toute la Tunisie"); shown larger. */
+export const WHOLE_COUNTRY_ID = 1;
 
 /** Second step of browsing: the governorates, for the category of the route. */
 @Component({
@@ -29,15 +30,14 @@ export const WHOLE_COUNTRY = 'Toute la Tunisie';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
 })
 export class HomePage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavigationService);
-  protected readonly global = inject(GlobalService);
 
   readonly categoryId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly governorates = signal<GovernorateRecord[]>([]);
-  readonly wholeCountry = WHOLE_COUNTRY;
   /** Where the back button leads when the screen was opened by a link. */
   protected readonly tradesUrl = TRADES_URL;
   loaderToShow?: LoadingIndicator;
@@ -59,6 +59,11 @@ export class HomePage {
         },
         () => this.offlineReload.failed(),
       );
+  }
+
+  /** By its id: its name is in the reader's language. */
+  protected isWholeCountry(governorate: GovernorateRecord): boolean {
+    return sameId(governorate.id, WHOLE_COUNTRY_ID);
   }
 
   itemSelected(governorate: GovernorateRecord): void {

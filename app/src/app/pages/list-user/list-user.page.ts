@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { OfflineReload } from '../../device/offline-reload';
 import { SharedModule } from '../../app.shared.module';
+import { LanguageService } from '../../language/language.service';
 import { IonContentScrollDirective } from '../../long-lists/ion-content-scroll.directive';
 import { ObservedHeightDirective } from '../../shared/observed-height.directive';
 import { PacedScrollDirective } from '../../long-lists/paced-scroll.directive';
@@ -86,6 +87,7 @@ const FLING_SPEED_PX_PER_S = 1500;
   ],
 })
 export class ListUserPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);

@@ -10,8 +10,10 @@ import { AuthTokenService } from '../../auth/auth-token.service';
 import { AuthService } from '../../auth/auth.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { SingleSubmission } from '../../forms/single-submission';
@@ -35,6 +37,7 @@ interface LoginRequest {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class LoginPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);
@@ -72,7 +75,7 @@ export class LoginPage {
     return this.loader.run(this, () => this.api.postData<unknown>(url, data)).then(
       (reply) => {
         if (isRefusal(reply)) {
-          this.global.showTost(this.global.emailOrPasswordInvalid);
+          this.global.showTost(messages.emailOrPasswordInvalid);
           return;
         }
         const id = loginAccountId(reply);

@@ -3,9 +3,10 @@ import type { Id } from '@bricova/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
+import { french } from '../../language/french';
 import { LoaderService } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
-import { DELETE_QUESTION, PicturePopoverPage } from './picture-popover.page';
+import { PicturePopoverPage } from './picture-popover.page';
 
 interface AlertButton {
   text: string;
@@ -53,7 +54,7 @@ describe('PicturePopoverPage', () => {
     const { page, postData, alertCreate, dismissPopover, published } = open({ userId: 12, technicianId: '12', pictureId: '4' });
     await page.deletePicture();
     const { message, buttons } = alertCreate.mock.calls[0][0];
-    expect(message).toBe(DELETE_QUESTION);
+    expect(message).toBe(french.picture.deleteQuestion);
     expect(buttons.map((b) => [b.text, b.role])).toEqual([['Non', 'cancel'], ['Oui', undefined]]);
     expect(postData).not.toHaveBeenCalled();
 

@@ -5,12 +5,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { sameId } from '../../api/same-id';
 import { UrlsService } from '../../api/urls.service';
-
-export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
 
 /**
  * One portfolio picture, opened as a popover over the technician's profile. Its owner (the
@@ -24,6 +23,7 @@ export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette photo?';
   imports: [IonFooter, IonRippleEffect],
 })
 export class PicturePopoverPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -43,13 +43,13 @@ export class PicturePopoverPage {
 
   async deletePicture(): Promise<void> {
     const alert = await this.alerts.create({
-      message: DELETE_QUESTION,
+      message: this.t().picture.deleteQuestion,
       cssClass: 'picture-delete-alert',
       // Without a title Ionic's alert has no name; the question stays its description.
-      htmlAttributes: { 'aria-label': 'Supprimer la photo' },
+      htmlAttributes: { 'aria-label': this.t().picture.deleteDialog },
       buttons: [
-        { text: 'Non', role: 'cancel' },
-        { text: 'Oui', handler: () => void this.performDelete() },
+        { text: this.t().picture.no, role: 'cancel' },
+        { text: this.t().picture.yes, handler: () => void this.performDelete() },
       ],
     });
     await alert.present();

@@ -6,12 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
+import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { TRADES_URL } from '../../shell/navigation.service';
 import { UrlsService } from '../../api/urls.service';
 import { asPrivacyPolicy, type PrivacyPolicy } from './privacy-policy';
-
-export const POLICY_UNAVAILABLE = 'La politique de confidentialité ne peut pas s’afficher pour le moment. Réessayez dès le retour du réseau.';
 
 /** The privacy policy, read from the service so that the app and the public page say the same. */
 @Component({
@@ -22,10 +21,10 @@ export const POLICY_UNAVAILABLE = 'La politique de confidentialité ne peut pas 
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class PrivacyPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   protected readonly tradesUrl = TRADES_URL;
-  protected readonly unavailable = POLICY_UNAVAILABLE;
 
   readonly policy = signal<PrivacyPolicy | null>(null);
   readonly failed = signal(false);

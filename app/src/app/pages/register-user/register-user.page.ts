@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { RegistrationService } from '../../accounts/registration.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -30,6 +31,7 @@ interface ClientRegistration {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class RegisterUserPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly urls = inject(UrlsService);
   private readonly registration = inject(RegistrationService);
   private readonly nav = inject(NavigationService);

@@ -10,6 +10,7 @@ import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/c
 import { RegistrationService } from '../../accounts/registration.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -42,6 +43,7 @@ interface TechnicianRegistration {
   imports: [IonContent, IonInput, FieldDirective, IonSelect, IonSelectOption, IonTextarea, IonButton, BackArrowRowComponent],
 })
 export class RegisterPage implements CatalogueListsHost {
+  protected readonly t = inject(LanguageService).texts;
   private readonly urls = inject(UrlsService);
   private readonly registration = inject(RegistrationService);
   private readonly nav = inject(NavigationService);

@@ -7,6 +7,7 @@ import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
@@ -24,6 +25,7 @@ import { resetEmailProblem, resetRefusalNotice } from './reset-password-form';
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class ResetPasswordPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);

@@ -7,8 +7,10 @@ import { recoveryEndpoints } from '../../accounts/recovery-endpoints';
 import { ApiService } from '../../api/api.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
 import { textParam } from '../../shell/query-param';
@@ -35,6 +37,7 @@ export interface PasswordUpdate {
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class UpdatePasswordPage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly loader = inject(LoaderService);
@@ -77,7 +80,7 @@ export class UpdatePasswordPage {
           this.global.showTost(refusal);
           return;
         }
-        this.global.showTost(this.global.passwordUpdated);
+        this.global.showTost(messages.passwordUpdated);
         void this.nav.replace('login', this.userRole);
       },
       (failure: unknown) => this.global.showTooManyAttempts(failure),

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CatalogueListsService, type CatalogueListsHost } from '../../accounts/catalogue-lists.service';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import type { LoadingIndicator } from '../../overlays/loader.service';
 import { editorRecord } from '../../shared/editor-record';
@@ -56,6 +57,7 @@ import {
   ],
 })
 export class UpdateProfilePage implements CatalogueListsHost {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 

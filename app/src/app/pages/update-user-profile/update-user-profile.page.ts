@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { editorRecord } from '../../shared/editor-record';
 import { ProfileEditor } from '../../shared/profile-editor';
@@ -39,6 +40,7 @@ import { clientProfileProblem, clientUpdateParts, type ClientProfileFields } fro
   ],
 })
 export class UpdateUserProfilePage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly urls = inject(UrlsService);
 

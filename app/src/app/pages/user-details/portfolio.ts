@@ -4,8 +4,10 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import { multipartForm } from '../../api/multipart-form';
 import { AuthService } from '../../auth/auth.service';
+import { texts } from '../../language/texts';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoaderHost } from '../../overlays/loader.service';
+import { messages } from '../../overlays/messages';
 import { PhotoPipelineService } from '../../photos/photo-pipeline.service';
 import { UrlsService } from '../../api/urls.service';
 import { isUploadAccepted } from './portfolio-pictures';
@@ -54,7 +56,7 @@ export class Portfolio {
         this.dismiss();
         if (!reply || !isUploadAccepted(reply.result) || reply.id === undefined || !reply.image) return;
         this.screen.addPicture({ id: reply.id, image: reply.image, technicien_id: this.screen.userId });
-        this.global.showTost(this.global.imageUploaded);
+        this.global.showTost(messages.imageUploaded);
       },
       () => this.dismiss(),
     );
@@ -75,7 +77,7 @@ export class Portfolio {
           pictureId: id,
         },
         cssClass: 'picture-popover',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Photo du portfolio' },
+        htmlAttributes: { role: 'dialog', 'aria-label': texts().picture.alt },
       });
       await popover.present();
     } catch {

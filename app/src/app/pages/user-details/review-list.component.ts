@@ -4,6 +4,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import type { ReviewRecord } from '@bricova/contract';
 import type { SessionRecord } from '../../auth/session-record';
 import { SharedModule } from '../../app.shared.module';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { IonContentScrollDirective } from '../../long-lists/ion-content-scroll.directive';
 import { STAR_SIZE } from '../../shared/star-rating.component';
@@ -43,6 +44,7 @@ const REVIEW_SIZE_GUESS = 100;
   ],
 })
 export class ReviewListComponent {
+  protected readonly t = inject(LanguageService).texts;
   readonly reviews = input.required<readonly ReviewRecord[]>();
   /** The profile's owner reads his reviews: each offers him to answer it. */
   readonly answerable = input(false);

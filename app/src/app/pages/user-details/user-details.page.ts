@@ -29,6 +29,7 @@ import { SignOutService } from '../../auth/sign-out.service';
 import { DialerAdapter } from '../../device/dialer.adapter';
 import { OfflineReload } from '../../device/offline-reload';
 import { whatsAppChatUrl } from '../../device/whatsapp-link';
+import { LanguageService } from '../../language/language.service';
 import { EventsService } from '../../state/events.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
@@ -46,11 +47,11 @@ import { TechnicianCoverComponent } from '../../first-paint/technician-cover.com
 import { withNewPicture, withoutPicture } from './portfolio-pictures';
 import { SEGMENTS, footerActionFor, isNotTechnician, isProfileOwner, type FooterAction, type Segment } from './profile-audience';
 
-/** The segments, in their order, with their label and icon (a symbol of the sprite). */
-const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] = [
-  { value: 'about', label: 'A propos', icon: 'assets/icons.svg#person' },
-  { value: 'reviews', label: 'Evaluation', icon: 'assets/icons.svg#star' },
-  { value: 'photos', label: 'Portfolio', icon: 'assets/icons.svg#images' },
+/** The segments, in their order, with their icon (a symbol of the sprite); their labels are texts. */
+const SEGMENT_TABS: readonly { value: Segment; icon: string }[] = [
+  { value: 'about', icon: 'assets/icons.svg#person' },
+  { value: 'reviews', icon: 'assets/icons.svg#star' },
+  { value: 'photos', icon: 'assets/icons.svg#images' },
 ];
 
 /**
@@ -81,6 +82,7 @@ const SEGMENT_TABS: readonly { value: Segment; label: string; icon: string }[] =
   providers: [PopoverController],
 })
 export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly t = inject(LanguageService).texts;
   private readonly api = inject(ApiService);
   private readonly urls = inject(UrlsService);
   private readonly auth = inject(AuthService);
@@ -238,7 +240,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       component: AddReviewPopoverPage,
       componentProps: { userId: session.userId, technicianId: this.userId },
       cssClass: 'review-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Evaluer le technicien' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.t().profile.rateDialog },
     });
     // "Confirmer" reloads the profile under the closing popover: the focus must still come back here.
     returnFocusOnClose(this.document, popover, opener);
@@ -254,7 +256,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       component: AnswerReviewPopoverPage,
       componentProps: { technicianId: this.userId, reviewId: review.id, currentAnswer: review.answer },
       cssClass: 'review-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': "Répondre à l'évaluation" },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.t().profile.answerDialog },
     });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();

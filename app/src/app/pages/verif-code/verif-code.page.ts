@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { BackArrowRowComponent } from '../../shared/back-arrow-row.component';
 import { NavigationService } from '../../shell/navigation.service';
@@ -23,6 +24,7 @@ import { verifCodeProblem } from './verif-code-form';
   imports: [IonContent, IonInput, FieldDirective, IonButton, BackArrowRowComponent],
 })
 export class VerifCodePage {
+  protected readonly t = inject(LanguageService).texts;
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavigationService);
   private readonly query = inject(ActivatedRoute).snapshot.queryParams;
