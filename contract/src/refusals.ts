@@ -1,10 +1,11 @@
 import { FIELD_LIMITS, PASSWORD_MIN_LENGTH } from './field-limits.js';
 
 /**
- * The French refusals of the account forms: the service answers them, and the app shows the same
- * text for a check it makes itself before sending, so that both give the same complaint.
+ * The checks of the account forms that the app makes itself before sending, with the text the
+ * service answers for the same fault, so that both give the same complaint. An object of its
+ * own, so that the app's first screen carries these and not every refusal.
  */
-export const REFUSALS = {
+export const FORM_CHECKS = {
   missingName: 'Vous devez entrer votre nom',
   missingEmail: 'Vous devez entrer votre email',
   missingPassword: 'Vous devez entrer un mot de passe',
@@ -13,6 +14,14 @@ export const REFUSALS = {
   missingCategory: 'Vous devez sélectionner votre profession',
   missingGovernorate: 'Vous devez sélectionner votre gouvernorat',
   invalidEmail: 'Entrer un email avec format valide SVP!',
+} as const;
+
+/** The texts of FORM_CHECKS, in any language. */
+export type FormChecks = Record<keyof typeof FORM_CHECKS, string>;
+
+/** The French refusals of the account forms: the service answers them. */
+export const REFUSALS = {
+  ...FORM_CHECKS,
   nameTooLong: `Le nom ne doit pas dépasser ${FIELD_LIMITS.fullName} caractères.`,
   emailTooLong: `L'adresse email ne doit pas dépasser ${FIELD_LIMITS.email} caractères.`,
   phoneTooLong: `Le numéro de téléphone ne doit pas dépasser ${FIELD_LIMITS.phone} caractères.`,

@@ -2,7 +2,9 @@
  * Every text of the app in French, the app's first language: part of the first screen's script.
  * Its shape is the type every language follows (`Texts`); a text with values is a function.
  */
+import { FORM_CHECKS } from '@bricova/contract';
 import { bricovaCredits } from '../../environments/credits';
+import { formCheckTexts } from './form-check-texts';
 
 /** A name as a record gives it: possibly none. */
 type Name = string | null | undefined;
@@ -168,21 +170,11 @@ export const french = {
       `Trop de tentatives. Réessayez dans ${minutes <= 120 ? (minutes === 1 ? '1 minute' : `${minutes} minutes`) : `${Math.ceil(minutes / 60)} heures`}.`,
   },
 
-  /**
-   * The checks of the forms and the refusals, which the service also writes: keep them as the
-   * service says them.
-   */
+  /** The checks of the forms; those the service makes too come from the contract. */
   checks: {
-    requiredFullName: 'Vous devez entrer votre nom',
-    requiredProfession: 'Vous devez sélectionner votre profession',
-    requiredGovernorate: 'Vous devez sélectionner votre gouvernorat',
-    requiredEmail: 'Vous devez entrer votre email',
-    requiredPassword: 'Vous devez entrer un mot de passe',
+    ...formCheckTexts(FORM_CHECKS),
     requiredPasswordConfirmation: 'Vous devez confirmer votre mot de passe',
     passwordsMismatch: 'Les mots de passe ne correspondent pas',
-    requiredPhoneNumber: 'Vous devez entrer votre numéro du téléphone',
-    requiredDescription: 'Vous devez ajouter une description',
-    emailFormatError: 'Entrer un email avec format valide SVP!',
     requiredVerifCode: 'Vous devez entrer le code que vous avez reçu par mail',
     requiredComment: 'Vous devez ajouter un commentaire',
     requiredNote: 'Vous devez ajouter un note pour valider votre évaluation',
