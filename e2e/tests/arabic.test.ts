@@ -193,6 +193,14 @@ test.describe('every screen in Arabic', () => {
     await popover.getByRole('button', { name: 'تأكيد' }).tap();
     await expect(page.locator('ion-toast')).toBeVisible();
     await look(page, 'client review popover with a notice');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    const reportButton = activeScreen(page).getByRole('button', { name: /^الإبلاغ عن تقييم/ }).first();
+    await overlay(page, reportButton, popover, 'client report popover');
+    await popover.getByRole('button', { name: 'إرسال' }).tap();
+    await expect(page.locator('ion-toast')).toContainText('الرجاء اختيار سبب');
+    await look(page, 'client report popover with a notice');
 
     expect(problems).toEqual([]);
     expect(french).toEqual([]);

@@ -77,6 +77,25 @@ export const arabic: Texts = {
     changeAnswerTo: (name) => `تعديل الرد على ${isolated(name)}`,
   },
 
+  report: {
+    report: 'إبلاغ',
+    reportOf: (name) => `الإبلاغ عن تقييم ${isolated(name)}`,
+    heading: (name) => (name ? `الإبلاغ عن تقييم ${isolated(name)}` : 'الإبلاغ عن التقييم'),
+    reasons: {
+      abuse: 'كلام مسيء أو تهديد',
+      fake: 'تقييم مزيّف',
+      'personal-data': 'معلومات شخصية',
+      'off-topic': 'إشهار أو خروج عن الموضوع',
+      other: 'سبب آخر',
+    },
+    details: 'تفاصيل (اختياري)',
+    send: 'إرسال',
+    reasonRequired: 'الرجاء اختيار سبب',
+    sent: 'شكرًا، تم إرسال بلاغك.',
+    reviewGone: 'هذا التقييم لم يعد متاحًا.',
+    profileGone: 'هذا الملف غير متاح.',
+  },
+
   stars: {
     choice: 'التقييم',
     rating: (rating, count) => `التقييم: ${rating} من ${count}`,

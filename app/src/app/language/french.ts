@@ -2,7 +2,7 @@
  * Every text of the app in French, the app's first language: part of the first screen's script.
  * Its shape is the type every language follows (`Texts`); a text with values is a function.
  */
-import { FORM_CHECKS } from '@bricova/contract';
+import { FORM_CHECKS, PROFILE_NOT_AVAILABLE, REPORT_REASONS, type ReportReason, REVIEW_NOT_AVAILABLE } from '@bricova/contract';
 import { bricovaCredits } from '../../environments/credits';
 import { formCheckTexts } from './form-check-texts';
 
@@ -74,6 +74,20 @@ export const french = {
     changeAnswer: 'Modifier la réponse',
     answerTo: (name: Name) => `Répondre à ${name ?? ''}`,
     changeAnswerTo: (name: Name) => `Modifier la réponse à ${name ?? ''}`,
+  },
+
+  /** Reporting a review to the moderators; the reasons' labels and what is no longer shown as the service words them. */
+  report: {
+    report: 'Signaler',
+    reportOf: (name: Name) => `Signaler l'avis de ${name ?? ''}`,
+    heading: (name: Name) => (name ? `Signaler l'avis de ${name}` : "Signaler l'avis"),
+    reasons: Object.fromEntries(REPORT_REASONS.map(({ value, label }) => [value, label])) as Record<ReportReason, string>,
+    details: 'Précisions (facultatif)',
+    send: 'Envoyer',
+    reasonRequired: 'Choisissez un motif',
+    sent: 'Merci, votre signalement a été envoyé.',
+    reviewGone: REVIEW_NOT_AVAILABLE as string,
+    profileGone: PROFILE_NOT_AVAILABLE as string,
   },
 
   stars: {

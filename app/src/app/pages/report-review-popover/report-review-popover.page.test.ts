@@ -2,10 +2,10 @@ import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { REVIEW_NOT_AVAILABLE } from '@bricova/contract';
 import { ApiService } from '../../api/api.service';
 import { GlobalService } from '../../overlays/global.service';
-import { REASON_REQUIRED, REPORT_SENT, ReportReviewPopoverPage } from './report-review-popover.page';
+import { french } from '../../language/french';
+import { ReportReviewPopoverPage } from './report-review-popover.page';
 
 describe('ReportReviewPopoverPage', () => {
   /** The popover's logic without its template, over a service whose report reply the test settles. */
@@ -43,18 +43,18 @@ describe('ReportReviewPopoverPage', () => {
     expect(page.isBtnDisabled()).toBe(true);
     settle().resolve({ result: true });
     await sending;
-    expect([shown(), dismiss.mock.calls.length, page.isBtnDisabled()]).toEqual([[REPORT_SENT], 1, false]);
+    expect([shown(), dismiss.mock.calls.length, page.isBtnDisabled()]).toEqual([[french.report.sent], 1, false]);
   });
 
   it('asks for a reason and sends nothing without one', async () => {
     const { page, postData, shown } = await popover();
     await page.send();
-    expect([shown(), postData.mock.calls.length]).toEqual([[REASON_REQUIRED], 0]);
+    expect([shown(), postData.mock.calls.length]).toEqual([[french.report.reasonRequired], 0]);
   });
 
   it.each([
     ['refused as already sent', new HttpErrorResponse({ status: 400, error: { result: false, error: 'Vous avez déjà signalé cet avis.' } }), ['Vous avez déjà signalé cet avis.']],
-    ['for a review no longer shown', new HttpErrorResponse({ status: 404, error: { message: 'x' } }), [REVIEW_NOT_AVAILABLE]],
+    ['for a review no longer shown', new HttpErrorResponse({ status: 404, error: { message: 'x' } }), [french.report.reviewGone]],
     ['for too many reports', new HttpErrorResponse({ status: 429, headers: new HttpHeaders({ 'Retry-After': '120' }) }), ['Trop de tentatives. Réessayez dans 2 minutes.']],
     ['that fails', 'server error.', []],
   ])('stays open and says why when the report is %s', async (_case, failure, notices) => {

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { type Id, REPORT_REASONS, REVIEW_NOT_AVAILABLE } from '@bricova/contract';
+import { type Id, REPORT_REASONS } from '@bricova/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -10,13 +10,12 @@ import { ApiService } from '../../api/api.service';
 import { updateRefusalText } from '../../api/refusal';
 import { formPasses } from '../../forms/form-checks';
 import { FieldDirective } from '../../forms/field.directive';
+import { LanguageService } from '../../language/language.service';
 import { GlobalService } from '../../overlays/global.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { UrlsService } from '../../api/urls.service';
 import { SingleSubmission } from '../../forms/single-submission';
 
-export const REASON_REQUIRED = 'Choisissez un motif';
-export const REPORT_SENT = 'Merci, votre signalement a été envoyé.';
 
 /**
  * A signed-in person reports a review to the moderators: a reason of the list and, if
@@ -37,6 +36,7 @@ export class ReportReviewPopoverPage {
   private readonly loader = inject(LoaderService);
   private readonly global = inject(GlobalService);
   private readonly popovers = inject(PopoverController);
+  protected readonly t = inject(LanguageService).texts;
 
   readonly reviewId = input.required<Id>();
   /** Whose review it is, for the heading. */
@@ -57,15 +57,15 @@ export class ReportReviewPopoverPage {
   send(): Promise<void> {
     return this.submission.submit(() => {
       const reason = this.reason();
-      if (!formPasses(this.global, reason === null ? REASON_REQUIRED : null)) return undefined;
+      if (!formPasses(this.global, reason === null ? this.t().report.reasonRequired : null)) return undefined;
       const request = { review_id: this.reviewId(), reason, ...(this.text() === '' ? {} : { text: this.text() }) };
       return this.loader.run(this, () => this.api.postData(this.urls.reportReviewEndpoint, request)).then(
         () => {
-          this.global.showTost(REPORT_SENT);
+          this.global.showTost(this.t().report.sent);
           void this.popovers.dismiss();
         },
         (failure: unknown) => {
-          const refused = updateRefusalText(failure) ?? (failure instanceof HttpErrorResponse && failure.status === 404 ? REVIEW_NOT_AVAILABLE : null);
+          const refused = updateRefusalText(failure) ?? (failure instanceof HttpErrorResponse && failure.status === 404 ? this.t().report.reviewGone : null);
           if (refused !== null) this.global.showTost(refused);
           else this.global.showTooManyAttempts(failure);
         },

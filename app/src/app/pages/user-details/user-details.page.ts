@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { type Id, type PortfolioPictureRecord, PROFILE_NOT_AVAILABLE, type ReviewRecord, type TechnicianRecord } from '@bricova/contract';
+import type { Id, PortfolioPictureRecord, ReviewRecord, TechnicianRecord } from '@bricova/contract';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -105,7 +105,6 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
   readonly dataLoaded = signal(false);
   /** The service answered that this profile is not available (404): said in place of the screen. */
   readonly unavailable = signal(false);
-  protected readonly profileUnavailable = PROFILE_NOT_AVAILABLE;
   /** The signed-in account, for what each review offers it. */
   protected readonly session = this.auth.session;
   /**
@@ -271,7 +270,7 @@ export class UserDetailsPage implements ViewWillEnter, ViewWillLeave {
       component: ReportReviewPopoverPage,
       componentProps: { reviewId: review.id, authorName: review.user?.full_name },
       cssClass: 'review-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': "Signaler l'avis" },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.t().report.heading(null) },
     });
     returnFocusOnClose(this.document, popover, opener);
     await popover.present();
