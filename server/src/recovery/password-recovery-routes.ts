@@ -73,7 +73,7 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
         const codeHash = hashRecoveryCode(code);
         await storeRecoveryCode(app.db, account, codeHash, app.now());
         try {
-          await app.mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000));
+          await app.mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000, account.language));
         } catch (error) {
           // Nobody received this code: it must not stay live.
           await discardRecoveryCode(app.db, account, codeHash);
