@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { characterCount, FIELD_LIMITS, PASSWORD_MIN_LENGTH } from '../src/field-limits.js';
 import { REFUSALS } from '../src/refusals.js';
+import { REFUSALS_AR } from '../src/refusals-ar.js';
 
 describe('characterCount', () => {
   it.each([
@@ -16,13 +17,14 @@ describe('characterCount', () => {
 
 describe('the refusals name the limits they enforce', () => {
   it.each([
-    [REFUSALS.nameTooLong, FIELD_LIMITS.fullName],
-    [REFUSALS.emailTooLong, FIELD_LIMITS.email],
-    [REFUSALS.phoneTooLong, FIELD_LIMITS.phone],
-    [REFUSALS.descriptionTooLong, FIELD_LIMITS.description],
-    [REFUSALS.passwordTooLong, FIELD_LIMITS.password],
-    [REFUSALS.passwordTooShort, PASSWORD_MIN_LENGTH],
-  ])('%s', (refusal, limit) => {
-    expect(refusal).toContain(` ${limit} caractères.`);
+    ['nameTooLong', FIELD_LIMITS.fullName],
+    ['emailTooLong', FIELD_LIMITS.email],
+    ['phoneTooLong', FIELD_LIMITS.phone],
+    ['descriptionTooLong', FIELD_LIMITS.description],
+    ['passwordTooLong', FIELD_LIMITS.password],
+    ['passwordTooShort', PASSWORD_MIN_LENGTH],
+  ] as const)('%s', (key, limit) => {
+    expect(REFUSALS[key]).toContain(` ${limit} caractères.`);
+    expect(REFUSALS_AR[key]).toMatch(new RegExp(` ${limit}\\.$`));
   });
 });

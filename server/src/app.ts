@@ -19,6 +19,7 @@ import { useStrictJsonParser } from './http/json-body.js';
 import { addIdFormat } from './http/id-format.js';
 import { acceptMultipartForms } from './http/multipart-form.js';
 import { RequestLog } from './http/request-log.js';
+import { registerReplyLanguage } from './language/reply-texts.js';
 import { logDestination } from './log/log-destination.js';
 import { createMailer } from './mail/mailer.js';
 import { collectServiceMetrics } from './metrics/service-metrics.js';
@@ -138,6 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('metrics', config.metrics ? collectServiceMetrics(app) : null);
 
   app.setErrorHandler(errorHandler);
+  registerReplyLanguage(app);
   useStrictJsonParser(app);
   endConnectionsWhenClosing(app, config.shutdownGraceMs);
   // Callback style: an async hook would cost every request a promise and a microtask.

@@ -43,7 +43,7 @@ export async function accountExport(app: FastifyInstance, account: Account): Pro
   };
 
   if (account.role === 'USER') {
-    const client = await db.selectFrom('clients').select(['id', 'full_name', 'email', 'image', 'created_at']).where('id', '=', account.id).executeTakeFirst();
+    const client = await db.selectFrom('clients').select(['id', 'full_name', 'email', 'image', 'created_at', 'language']).where('id', '=', account.id).executeTakeFirst();
     if (!client) return null;
     const written = await db
       .selectFrom('reviews as r')
@@ -76,6 +76,7 @@ export async function accountExport(app: FastifyInstance, account: Account): Pro
       't.rating',
       't.review_count',
       't.created_at',
+      't.language',
       't.hidden_at',
     ])
     .where('t.id', '=', account.id)

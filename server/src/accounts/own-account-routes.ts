@@ -8,11 +8,10 @@ import { requireAccount, signedInAccount } from '../auth/require-account.js';
 import type { Db } from '../db/database.js';
 import { notFound } from '../http/http-error.js';
 import { badRequestReplySchema, refuse } from '../http/refusal.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { accountExport } from './account-export.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import { deleteAccount } from './delete-account.js';
-
-export const WRONG_PASSWORD = 'Mot de passe incorrect.';
 
 const passwordBodySchema = {
   type: 'object',
@@ -33,7 +32,7 @@ export const ownAccountRoutes: FastifyPluginAsync = async (app) => {
     const account = signedInAccount(request);
     await limitPerAccount(request, reply, OWN_ACCOUNT_LIMITS, account);
     if (await passwordMatches(app.db, account, request.body.password)) return account;
-    refuse(reply, WRONG_PASSWORD);
+    refuse(reply, SERVICE_REFUSALS.wrongPassword);
     return null;
   };
 

@@ -1,4 +1,4 @@
-import { errorReplySchema, REFUSALS, serviceReplySchema } from '@bricova/contract';
+import { errorReplySchema, type Language, REFUSALS, serviceReplySchema } from '@bricova/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Role } from '../auth/account.js';
 import { limitPerIp } from '../auth/attempt-limiter.js';
@@ -7,6 +7,7 @@ import { normalizeEmail } from '../auth/email.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
+import { requestLanguage } from '../language/request-language.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 import {
   type ClientRegistrationBody,
@@ -23,6 +24,8 @@ interface AccountCredentials {
   email_normalized: string;
   password_hash: string;
   created_at: string;
+  /** The language of its mails: the registration's. */
+  language: Language;
 }
 
 type Reply = { result: true; id: number } | { result: false; error: string };
@@ -40,7 +43,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const form = await readClientRegistration(request.body);
       if (!form.ok) return { result: false, error: form.error };
       const { full_name, email, password } = form.fields;
-      return createAccount(app.db, 'USER', email, password, app.now(), (credentials) =>
+      return createAccount(app.db, 'USER', email, password, app.now(), requestLanguage(request), (credentials) =>
         app.db
           .insertInto('clients')
           .values({ full_name, image: null, ...credentials })
@@ -57,7 +60,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
       const form = await readTechnicianRegistration(app.db, request.body);
       if (!form.ok) return { result: false, error: form.error };
       const { password, email, ...profile } = form.fields;
-      return createAccount(app.db, 'TECHNICIEN', email, password, app.now(), (credentials) =>
+      return createAccount(app.db, 'TECHNICIEN', email, password, app.now(), requestLanguage(request), (credentials) =>
         app.db
           .insertInto('technicians')
           .values({ ...profile, image: null, ...credentials })
@@ -78,6 +81,7 @@ async function createAccount(
   email: string,
   password: string,
   now: Date,
+  language: Language,
   insert: (credentials: AccountCredentials) => Promise<{ id: number }>,
 ): Promise<Reply> {
   const emailNormalized = normalizeEmail(email);
@@ -93,6 +97,7 @@ async function createAccount(
     email_normalized: emailNormalized,
     password_hash: await hashPassword(password),
     created_at: now.toISOString(),
+    language,
   };
   try {
     const { id } = await insert(credentials);

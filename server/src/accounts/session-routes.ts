@@ -9,6 +9,8 @@ import { bearerToken, requireAccount } from '../auth/require-account.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import { noteRefusalReason } from '../http/request-log.js';
+import { requestLanguage } from '../language/request-language.js';
+import { rememberLanguage } from './account-language.js';
 import { ACCOUNT_TABLE } from './account-table.js';
 
 export interface Credentials {
@@ -50,6 +52,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         }
         await clearAddressFailures(request, SIGN_IN_LIMITS);
         await rememberSignIn(request);
+        await rememberLanguage(app.db, { role, id }, requestLanguage(request));
         const token = await issueToken(app.db, { role, id }, app.now());
         return { result: true, id, token };
       },

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { noteRefusingLimit } from '../metrics/refusal-kind.js';
 import type { Account } from './account.js';
 import { addressHasAccount } from '../accounts/address-has-account.js';
@@ -8,8 +9,6 @@ import { attemptKey, type Counting, countAttempt, countAttempts, type Refusal } 
 import { clientNetwork, widerNetwork } from './client-network.js';
 import { normalizeEmail } from './email.js';
 import { signedInAccount } from './require-account.js';
-
-export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
 
 /**
  * Counts a request under `limits` by its client IP and its body's `email` (as addresses are
@@ -105,7 +104,7 @@ async function limit(request: FastifyRequest, reply: FastifyReply, countings: re
 function refuseForTooManyAttempts(reply: FastifyReply, { rule, waitMs }: Refusal): never {
   noteRefusingLimit(reply, rule.name);
   reply.header('Retry-After', Math.ceil(waitMs / 1000));
-  throw new HttpError(429, TOO_MANY_ATTEMPTS);
+  throw new HttpError(429, SERVICE_REFUSALS.tooManyAttempts);
 }
 
 function addressOf(body: unknown): string | undefined {

@@ -6,11 +6,11 @@ import { TRADES } from './trades.js';
 export async function seedCatalogue(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const [position, trade] of TRADES.entries()) {
-      const row = { id: trade.id, name: trade.name, icon: trade.icon, position };
+      const row = { id: trade.id, name: trade.name, name_ar: trade.name_ar, icon: trade.icon, position };
       await trx
         .insertInto('categories')
         .values(row)
-        .onConflict((oc) => oc.column('id').doUpdateSet({ name: row.name, icon: row.icon, position }))
+        .onConflict((oc) => oc.column('id').doUpdateSet({ name: row.name, name_ar: row.name_ar, icon: row.icon, position }))
         .execute();
     }
     for (const [position, governorate] of GOVERNORATES.entries()) {
@@ -18,7 +18,7 @@ export async function seedCatalogue(db: Db): Promise<void> {
       await trx
         .insertInto('gouvernorats')
         .values(row)
-        .onConflict((oc) => oc.column('id').doUpdateSet({ name: row.name, position }))
+        .onConflict((oc) => oc.column('id').doUpdateSet({ name: row.name, name_ar: row.name_ar, position }))
         .execute();
     }
   });

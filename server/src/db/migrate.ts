@@ -4,6 +4,7 @@ import { initialMigration } from './migrations/0001-initial.js';
 import { directoryIndexMigration } from './migrations/0002-directory-index.js';
 import { reviewAnswersMigration } from './migrations/0003-review-answers.js';
 import { moderationMigration } from './migrations/0004-moderation.js';
+import { languagesMigration } from './migrations/0005-languages.js';
 
 /** Migrations in code (no file scanning), so the built service needs nothing beside dist/. Append only. */
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002-directory-index': directoryIndexMigration(dialect),
     '0003-review-answers': reviewAnswersMigration,
     '0004-moderation': moderationMigration(dialect),
+    '0005-languages': languagesMigration,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Role } from '@bricova/contract';
+import type { Language, Role } from '@bricova/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** Timestamps are ISO-8601 UTC texts (Date#toISOString), which sort and compare as text in both dialects. */
@@ -7,6 +7,8 @@ type Timestamp = string;
 export interface CategoriesTable {
   id: number;
   name: string;
+  /** The Arabic name; an entry without one is shown by its French name. */
+  name_ar: string | null;
   /** File name under assets/icons, served at /icons/<file>. */
   icon: string;
   position: number;
@@ -15,6 +17,8 @@ export interface CategoriesTable {
 export interface GovernoratesTable {
   id: number;
   name: string;
+  /** The Arabic name; an entry without one is shown by its French name. */
+  name_ar: string | null;
   position: number;
 }
 
@@ -37,6 +41,8 @@ export interface TechniciansTable {
   created_at: Timestamp;
   /** Set while a moderator hides the profile: out of the lists, its page not available. */
   hidden_at: Generated<Timestamp | null>;
+  /** The language of the account's mails: the request's at registration, then at each sign-in. */
+  language: Generated<Language>;
 }
 
 export interface ClientsTable {
@@ -47,6 +53,8 @@ export interface ClientsTable {
   password_hash: string;
   image: string | null;
   created_at: Timestamp;
+  /** As the technicians' `language`. */
+  language: Generated<Language>;
 }
 
 export interface ReviewsTable {

@@ -76,9 +76,15 @@ export interface CachedRequest<Params, Query, Varying extends string> {
   readonly headers: Readonly<Record<Varying, string>>;
 }
 
-export interface CachedRouteOptions<Varying extends string> {
+export interface CachedRouteOptions<Query, Varying extends string> {
   /** The 200 reply's schema is what serialises the kept reply. */
   readonly schema: FastifySchema & { readonly response: { readonly 200: unknown } };
+  /**
+   * Query properties reduced, as the headers of `vary` are, to the few values that make a
+   * different reply (undefined: as if not sent), so that other values make no more copies.
+   * Each must be a property the `querystring` schema names; the others are kept as sent.
+   */
+  readonly query?: { readonly [name in keyof Query]?: (value: unknown) => string | undefined };
   /**
    * Request headers the reply depends on, each reduced to the few values that make a different
    * reply (`{ 'Accept-Language': replyLanguage }`): the reduced value goes into the key and to
@@ -98,14 +104,17 @@ export interface CachedRouteOptions<Varying extends string> {
 export function getCachedJson<Params = unknown, Query = unknown, Varying extends string = never>(
   app: FastifyInstance,
   url: string,
-  options: CachedRouteOptions<Varying>,
+  options: CachedRouteOptions<Query, Varying>,
   produce: (request: CachedRequest<Params, Query, Varying>) => Promise<unknown>,
 ): void {
   const queried = queryNames(options.schema.querystring);
+  const reducers = options.query ?? {};
+  const unnamed = Object.keys(reducers).filter((name) => !queried.includes(name));
+  if (unnamed.length > 0) throw new Error(`a cached route reduces only query properties its querystring schema names, not ${unnamed.join(', ')}`);
   const varying = Object.entries<(value: string | undefined) => string>(options.vary ?? {});
   const varied = varying.map(([header]) => header);
   app.get(url, { compress: false, schema: options.schema }, async (request, reply) => {
-    const query = pickQuery(request.query, queried);
+    const query = pickQuery(request.query, queried, reducers as Record<string, (value: unknown) => string | undefined>);
     const headers = Object.fromEntries(varying.map(([header, reduce]) => [header, reduce(headerText(request, header))]));
     const wanted = chooseEncoding(request.headers['accept-encoding']);
     const reduced = varying.map(([header]) => ` ${header.toLowerCase()}=${encodeURIComponent(headers[header]!)}`).join('');
@@ -137,9 +146,20 @@ function queryNames(schema: unknown): readonly string[] {
   return Object.keys(properties);
 }
 
-function pickQuery(query: unknown, names: readonly string[]): Record<string, unknown> {
+function pickQuery(
+  query: unknown,
+  names: readonly string[],
+  reducers: Readonly<Record<string, (value: unknown) => string | undefined>>,
+): Record<string, unknown> {
   const given = (query ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(names.filter((name) => given[name] !== undefined).map((name) => [name, given[name]]));
+  const picked: Record<string, unknown> = {};
+  for (const name of names) {
+    const sent = given[name];
+    const reduce = reducers[name];
+    const value = sent === undefined || !reduce ? sent : reduce(sent);
+    if (value !== undefined) picked[name] = value;
+  }
+  return picked;
 }
 
 /** The picked query in the schema's order, the same text however the client ordered it. */

@@ -15,7 +15,7 @@ const WHEN = new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Tunis', dateSt
 
 /** The confirmation, to the address that is going, that the account and its data no longer exist. */
 export function accountDeletedMail(to: string, fullName: string, role: Role, deletedAt: Date, contact: string): OutgoingMail {
-  const hello = greeting(fullName);
+  const hello = greeting(fullName, 'fr');
   const deleted = `Votre compte ${ACCOUNT_KIND[role]} Bricova a été supprimé le ${WHEN.format(deletedAt)} (heure de Tunis), à votre demande.`;
   const what = `${WHAT_WENT[role]} Toutes les sessions ouvertes sur ce compte sont fermées.`;
   const notYours = `Si vous n'avez pas demandé cette suppression, quelqu'un connaissait votre mot de passe : écrivez-nous à ${contact}.`;
@@ -25,6 +25,6 @@ export function accountDeletedMail(to: string, fullName: string, role: Role, del
       <p style="margin:0 0 16px">${escapeHtml(deleted)}</p>
       <p style="margin:0 0 16px">${escapeHtml(what)}</p>
       <p style="margin:0 0 16px">${escapeHtml(notYours)}</p>
-      <p style="margin:0">L'équipe Bricova</p>`);
+      <p style="margin:0">L'équipe Bricova</p>`, 'fr');
   return { to, subject: ACCOUNT_DELETED_SUBJECT, text, html };
 }

@@ -1,32 +1,59 @@
+import type { Language } from '@bricova/contract';
 import type { Role } from '../auth/account.js';
 import { escapeHtml } from '../web/escape-html.js';
-import { greeting, mailHtml } from './mail-layout.js';
+import { greeting, mailHtml, signature } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const PASSWORD_CHANGED_SUBJECT = 'Votre mot de passe Bricova a été modifié';
 
-const ACCOUNT_KIND: Record<Role, string> = { USER: 'client', TECHNICIEN: 'technicien' };
-/** Tunisian time, as its reader lives it. */
-const WHEN = new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short' });
+/** Tunisian time, as its reader lives it (Tunisia's month names and a 24-hour clock in Arabic). */
+const WHEN: Record<Language, Intl.DateTimeFormat> = {
+  fr: new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short' }),
+  ar: new Intl.DateTimeFormat('ar-TN', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short', hourCycle: 'h23' }),
+};
+
+const WORDING: Record<Language, { subject: string; changed: (role: Role, when: string) => string; yours: string; notYours: string }> = {
+  fr: {
+    subject: PASSWORD_CHANGED_SUBJECT,
+    changed: (role, when) =>
+      `Le mot de passe de votre compte ${role === 'USER' ? 'client' : 'technicien'} Bricova a été modifié le ${when} (heure de Tunis).`,
+    yours: "Si c'est vous, vous n'avez rien à faire.",
+    notYours:
+      "Si ce n'est pas vous, quelqu'un d'autre a pu entrer dans votre compte : choisissez tout de suite un nouveau mot de passe. " +
+      "Sur l'écran de connexion de l'application Bricova, touchez « FORGOT PASSWORD ? » (mot de passe oublié), " +
+      'puis entrez le code que vous recevrez à cette adresse. Le nouveau mot de passe ferme toutes les sessions ouvertes sur votre compte.',
+  },
+  ar: {
+    subject: 'تمّ تغيير كلمة المرور لحسابكم على Bricova',
+    changed: (role, when) =>
+      `تمّ تغيير كلمة مرور حساب ${role === 'USER' ? 'الحريف' : 'الفنّي'} الخاص بكم على Bricova يوم ${when} (بتوقيت تونس).`,
+    yours: 'إذا قمتم بهذا التغيير بأنفسكم، فلا حاجة إلى أيّ إجراء.',
+    notYours:
+      'إذا لم تقوموا بهذا التغيير، فربّما دخل شخص آخر إلى حسابكم: يرجى اختيار كلمة مرور جديدة فورًا. ' +
+      'في شاشة تسجيل الدخول بتطبيق Bricova، اضغطوا على «نسيت كلمة المرور؟»، ' +
+      'ثم أدخلوا الرمز الذي سيصلكم على هذا العنوان. تُغلق كلمة المرور الجديدة كلّ الجلسات المفتوحة على حسابكم.',
+  },
+};
 
 /**
- * The notice that an account's password changed, to its own address, with what to do if the owner
- * did not change it: recover it, which ends every session. It holds no secret: no password, code or token.
+ * The notice that an account's password changed, to its own address and in its language, with
+ * what to do if the owner did not change it: recover it, which ends every session. It holds no
+ * secret: no password, code or token.
  */
-export function passwordChangedMail(to: string, fullName: string, role: Role, changedAt: Date): OutgoingMail {
-  const hello = greeting(fullName);
-  const changed = `Le mot de passe de votre compte ${ACCOUNT_KIND[role]} Bricova a été modifié le ${WHEN.format(changedAt)} (heure de Tunis).`;
-  const yours = "Si c'est vous, vous n'avez rien à faire.";
-  const notYours =
-    "Si ce n'est pas vous, quelqu'un d'autre a pu entrer dans votre compte : choisissez tout de suite un nouveau mot de passe. " +
-    "Sur l'écran de connexion de l'application Bricova, touchez « FORGOT PASSWORD ? » (mot de passe oublié), " +
-    'puis entrez le code que vous recevrez à cette adresse. Le nouveau mot de passe ferme toutes les sessions ouvertes sur votre compte.';
-  const text = [hello, '', changed, '', yours, '', notYours, '', "L'équipe Bricova"].join('\n');
+export function passwordChangedMail(to: string, fullName: string, role: Role, changedAt: Date, language: Language): OutgoingMail {
+  const words = WORDING[language];
+  const hello = greeting(fullName, language);
+  const changed = words.changed(role, WHEN[language].format(changedAt));
+  const team = signature(language);
+  const text = [hello, '', changed, '', words.yours, '', words.notYours, '', team].join('\n');
 
-  const html = mailHtml(`      <p style="margin:0 0 16px">${escapeHtml(hello)}</p>
+  const html = mailHtml(
+    `      <p style="margin:0 0 16px">${escapeHtml(hello)}</p>
       <p style="margin:0 0 16px">${escapeHtml(changed)}</p>
-      <p style="margin:0 0 16px">${escapeHtml(yours)}</p>
-      <p style="margin:0 0 16px;font-weight:700">${escapeHtml(notYours)}</p>
-      <p style="margin:0">L'équipe Bricova</p>`);
-  return { to, subject: PASSWORD_CHANGED_SUBJECT, text, html };
+      <p style="margin:0 0 16px">${escapeHtml(words.yours)}</p>
+      <p style="margin:0 0 16px;font-weight:700">${escapeHtml(words.notYours)}</p>
+      <p style="margin:0">${team}</p>`,
+    language,
+  );
+  return { to, subject: words.subject, text, html };
 }

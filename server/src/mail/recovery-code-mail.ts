@@ -1,31 +1,56 @@
+import type { Language } from '@bricova/contract';
 import { escapeHtml } from '../web/escape-html.js';
-import { greeting, mailHtml } from './mail-layout.js';
+import { greeting, mailHtml, signature } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const RECOVERY_CODE_SUBJECT = 'Votre code de vérification Bricova';
 
-/** The mail that carries a password-recovery code, in French, the code set apart in both forms. */
-export function recoveryCodeMail(to: string, fullName: string, code: string, validMinutes: number): OutgoingMail {
-  const hello = greeting(fullName);
-  const text = [
-    hello,
-    '',
-    'Vous avez demandé à changer le mot de passe de votre compte Bricova.',
-    'Votre code de vérification :',
-    '',
-    `    ${code}`,
-    '',
-    `Ce code est valable ${validMinutes} minutes et ne sert qu'une fois.`,
-    "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.",
-    '',
-    "L'équipe Bricova",
-  ].join('\n');
+/** Minutes in Arabic: the noun's form follows the number. */
+function arabicMinutes(count: number): string {
+  if (count === 1) return 'دقيقة واحدة';
+  if (count === 2) return 'دقيقتين';
+  return count % 100 >= 3 && count % 100 <= 10 ? `${count} دقائق` : `${count} دقيقة`;
+}
 
-  const html = mailHtml(`      <p style="margin:0 0 16px">${escapeHtml(hello)}</p>
-      <p style="margin:0 0 16px">Vous avez demandé à changer le mot de passe de votre compte Bricova. Votre code de vérification :</p>
-      <p style="margin:0 0 16px;text-align:center;font-size:32px;font-weight:700;letter-spacing:8px;color:#FF8B17">${escapeHtml(code)}</p>
-      <p style="margin:0 0 16px">Ce code est valable ${validMinutes} minutes et ne sert qu'une fois.</p>
-      <p style="margin:0 0 16px;color:#666666;font-size:14px">Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.</p>
-      <p style="margin:0">L'équipe Bricova</p>`);
-  return { to, subject: RECOVERY_CODE_SUBJECT, text, html };
+/** Our own texts, written as markup can hold them; only the name and the code are escaped. */
+const WORDING: Record<
+  Language,
+  { subject: string; asked: string; yourCode: string; valid: (minutes: number) => string; notAsked: string }
+> = {
+  fr: {
+    subject: RECOVERY_CODE_SUBJECT,
+    asked: 'Vous avez demandé à changer le mot de passe de votre compte Bricova.',
+    yourCode: 'Votre code de vérification :',
+    valid: (minutes) => `Ce code est valable ${minutes} minutes et ne sert qu'une fois.`,
+    notAsked: "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.",
+  },
+  ar: {
+    subject: 'رمز التحقق الخاص بحسابكم على Bricova',
+    asked: 'طلبتم تغيير كلمة المرور الخاصة بحسابكم على Bricova.',
+    yourCode: 'رمز التحقق الخاص بكم:',
+    valid: (minutes) => `هذا الرمز صالح لمدة ${arabicMinutes(minutes)} ولا يُستعمل إلا مرة واحدة.`,
+    notAsked: 'إذا لم تطلبوا ذلك، يرجى تجاهل هذه الرسالة: تبقى كلمة المرور دون تغيير.',
+  },
+};
+
+/**
+ * The mail that carries a password-recovery code, in the account's language, the code set apart
+ * in both forms (and left to right in an Arabic one: a line of its own, its paragraph `dir="ltr"`).
+ */
+export function recoveryCodeMail(to: string, fullName: string, code: string, validMinutes: number, language: Language): OutgoingMail {
+  const words = WORDING[language];
+  const hello = greeting(fullName, language);
+  const team = signature(language);
+  const text = [hello, '', words.asked, words.yourCode, '', `    ${code}`, '', words.valid(validMinutes), words.notAsked, '', team].join('\n');
+
+  const html = mailHtml(
+    `      <p style="margin:0 0 16px">${escapeHtml(hello)}</p>
+      <p style="margin:0 0 16px">${words.asked} ${words.yourCode}</p>
+      <p${language === 'ar' ? ' dir="ltr"' : ''} style="margin:0 0 16px;text-align:center;font-size:32px;font-weight:700;letter-spacing:8px;color:#FF8B17">${escapeHtml(code)}</p>
+      <p style="margin:0 0 16px">${words.valid(validMinutes)}</p>
+      <p style="margin:0 0 16px;color:#666666;font-size:14px">${words.notAsked}</p>
+      <p style="margin:0">${team}</p>`,
+    language,
+  );
+  return { to, subject: words.subject, text, html };
 }

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-
-/** Beyond this a technician deletes a picture before adding one: the profile carries them all. */
-export const PORTFOLIO_MAX_PICTURES = 100;
-export const PORTFOLIO_FULL = `Votre portfolio compte déjà ${PORTFOLIO_MAX_PICTURES} photos : supprimez-en une pour en ajouter une autre`;
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
+import { PORTFOLIO_MAX_PICTURES } from './portfolio-limit.js';
 
 /** The portfolio already holds PORTFOLIO_MAX_PICTURES when a picture was to be added. */
 export class PortfolioFullError extends Error {
   constructor() {
-    super(PORTFOLIO_FULL);
+    super(SERVICE_REFUSALS.portfolioFull);
     this.name = 'PortfolioFullError';
   }
 }

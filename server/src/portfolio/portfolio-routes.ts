@@ -7,11 +7,12 @@ import { badRequest, HttpError, notFound } from '../http/http-error.js';
 import { withMultipartForm } from '../http/multipart-form.js';
 import { accountWriteReplies, refusal, refuse } from '../http/refusal.js';
 import { idSchema } from '../http/schemas.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { processUploadedImage } from '../pictures/decoding-queue.js';
 import { discardPicture, storeThenRecord } from '../pictures/store-picture.js';
-import { addPortfolioPicture, PORTFOLIO_FULL, portfolioIsFull, PortfolioFullError } from './portfolio-pictures.js';
+import { addPortfolioPicture, portfolioIsFull, PortfolioFullError } from './portfolio-pictures.js';
 
-export { PORTFOLIO_FULL, PORTFOLIO_MAX_PICTURES } from './portfolio-pictures.js';
+export { PORTFOLIO_MAX_PICTURES } from './portfolio-limit.js';
 
 interface DeleteBody {
   technicien_id: string;
@@ -22,7 +23,7 @@ interface DeleteBody {
 export const portfolioRoutes: FastifyPluginAsync = async (app) => {
   /** A full portfolio is refused from the headers, before its picture is read. */
   const refuseWhenFull = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (await portfolioIsFull(app.db, signedInAccount(request).id)) return refuse(reply, PORTFOLIO_FULL);
+    if (await portfolioIsFull(app.db, signedInAccount(request).id)) return refuse(reply, SERVICE_REFUSALS.portfolioFull);
   };
 
   app.post(
@@ -52,7 +53,7 @@ export const portfolioRoutes: FastifyPluginAsync = async (app) => {
           return { result: true, id: added.id, image: app.pictures.urlOf(added.key, 'display') };
         } catch (error) {
           // Another upload took the last place meanwhile; its files are gone again.
-          if (error instanceof PortfolioFullError) return refusal(reply, PORTFOLIO_FULL);
+          if (error instanceof PortfolioFullError) return refusal(reply, SERVICE_REFUSALS.portfolioFull);
           throw error;
         }
       });

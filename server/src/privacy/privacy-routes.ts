@@ -3,9 +3,10 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { checkCredentials } from '../accounts/session-routes.js';
 import { deleteAccount } from '../accounts/delete-account.js';
-import { limitByAddress, TOO_MANY_ATTEMPTS } from '../auth/attempt-limiter.js';
+import { limitByAddress } from '../auth/attempt-limiter.js';
 import { SIGN_IN_LIMITS } from '../auth/attempt-limits.js';
 import { HttpError } from '../http/http-error.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { pageSecurityHeaders } from '../web/security-headers.js';
 import { deletedPage, deletionPage, privacyPage } from './privacy-pages.js';
 import { DELETION_PAGE_PATH, PRIVACY_PAGE_PATH, privacyPolicy } from './privacy-policy.js';
@@ -62,7 +63,7 @@ export const privacyRoutes: FastifyPluginAsync = async (app) => {
       try {
         await limit(request, reply);
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 429) return html(reply, 429, deletionPage({ ...again, error: TOO_MANY_ATTEMPTS }));
+        if (error instanceof HttpError && error.statusCode === 429) return html(reply, 429, deletionPage({ ...again, error: SERVICE_REFUSALS.tooManyAttempts }));
         throw error;
       }
       const id = await checkCredentials(app.db, role, { email, password });

@@ -5,6 +5,7 @@ import type { Role } from '../auth/account.js';
 import { clearAddressFailures, limitByAddress } from '../auth/attempt-limiter.js';
 import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../auth/attempt-limits.js';
 import { hashPassword } from '../auth/passwords.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { notifyPasswordChanged } from '../mail/notify-password-changed.js';
 import { recoveryCodeMail } from '../mail/recovery-code-mail.js';
 import { findRecoveryAccount, resetPassword } from './recovery-account.js';
@@ -17,8 +18,6 @@ import {
   tryRecoveryCode,
 } from './recovery-codes.js';
 import { SendTimeEstimate } from './send-time.js';
-
-export const MAIL_NOT_SENT = "L'email n'a pas pu être envoyé. Réessayez dans quelques minutes.";
 
 const ROLE_PATHS: [path: string, role: Role][] = [
   ['user', 'USER'],
@@ -74,12 +73,12 @@ export const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
         const codeHash = hashRecoveryCode(code);
         await storeRecoveryCode(app.db, account, codeHash, app.now());
         try {
-          await app.mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000));
+          await app.mailer.send(recoveryCodeMail(account.email, account.full_name, code, CODE_LIFETIME_MS / 60_000, account.language));
         } catch (error) {
           // Nobody received this code: it must not stay live.
           await discardRecoveryCode(app.db, account, codeHash);
           request.log.error({ err: error, role, accountId: account.id }, 'recovery mail not sent');
-          return { result: false, message: MAIL_NOT_SENT };
+          return { result: false, message: SERVICE_REFUSALS.mailNotSent };
         }
         sendTime.record(performance.now() - started);
         request.log.info({ role, accountId: account.id }, 'recovery code mailed');

@@ -1,4 +1,5 @@
 import { ACCOUNT_TABLE } from '../accounts/account-table.js';
+import type { Language } from '@bricova/contract';
 import type { Account, Role } from '../auth/account.js';
 import { normalizeEmail } from '../auth/email.js';
 import { revokeAllTokens } from '../auth/tokens.js';
@@ -8,13 +9,15 @@ export interface RecoveryAccount extends Account {
   /** The address as registered: where the code is mailed. */
   email: string;
   full_name: string;
+  /** The language its mails are written in. */
+  language: Language;
 }
 
 /** The account of `role` registered under `email` (compared without case), or undefined. */
 export async function findRecoveryAccount(db: Db, role: Role, email: string): Promise<RecoveryAccount | undefined> {
   const row = await db
     .selectFrom(ACCOUNT_TABLE[role])
-    .select(['id', 'email', 'full_name'])
+    .select(['id', 'email', 'full_name', 'language'])
     .where('email_normalized', '=', normalizeEmail(email))
     .executeTakeFirst();
   return row && { role, ...row };

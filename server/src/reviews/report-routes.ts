@@ -5,11 +5,9 @@ import { REPORT_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount, signedInAccount } from '../auth/require-account.js';
 import { notFound } from '../http/http-error.js';
 import { accountWriteReplies, refuse } from '../http/refusal.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { reportBodySchema } from './report-schema.js';
 import { saveReport } from './save-report.js';
-
-export const REPORT_OWN_REVIEW = 'Vous ne pouvez pas signaler votre propre avis.';
-export const REPORT_ALREADY_SENT = 'Vous avez déjà signalé cet avis.';
 
 interface ReportBody {
   review_id: string;
@@ -35,8 +33,8 @@ export const reportRoutes: FastifyPluginAsync = async (app) => {
       const { review_id, reason, text } = request.body;
       const outcome = await saveReport(app.db, account, { reviewId: Number(review_id), reason, text: text ?? null }, app.now());
       if (outcome === 'unknown review') throw notFound(REVIEW_NOT_AVAILABLE);
-      if (outcome === 'own review') return refuse(reply, REPORT_OWN_REVIEW);
-      if (outcome === 'already reported') return refuse(reply, REPORT_ALREADY_SENT);
+      if (outcome === 'own review') return refuse(reply, SERVICE_REFUSALS.reportOwnReview);
+      if (outcome === 'already reported') return refuse(reply, SERVICE_REFUSALS.reportAlreadySent);
       return { result: true };
     },
   );

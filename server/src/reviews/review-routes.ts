@@ -5,12 +5,11 @@ import { REVIEW_LIMITS } from '../auth/attempt-limits.js';
 import { requireAccount } from '../auth/require-account.js';
 import { HttpError, notFound } from '../http/http-error.js';
 import { badRequestReplySchema, refuse } from '../http/refusal.js';
+import { SERVICE_REFUSALS } from '../language/service-refusals.js';
 import { idSchema } from '../http/schemas.js';
 import { commentTextSchema } from './comment-text.js';
 import { isOwnProfile } from './own-profile.js';
 import { saveReview } from './save-review.js';
-
-export const OWN_PROFILE_REVIEW = 'Vous ne pouvez pas évaluer votre propre profil.';
 
 interface ReviewBody {
   comment: string;
@@ -55,7 +54,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       const clientId = account?.id;
       if (!account || clientId !== Number(user_id)) throw new HttpError(403, 'A review can only be given in your own name');
       await limitPerAccount(request, reply, REVIEW_LIMITS, account);
-      if (await isOwnProfile(app.db, account.id, Number(technicien_id))) return refuse(reply, OWN_PROFILE_REVIEW);
+      if (await isOwnProfile(app.db, account.id, Number(technicien_id))) return refuse(reply, SERVICE_REFUSALS.ownProfileReview);
       const saved = await saveReview(app.db, { technicianId: Number(technicien_id), clientId: account.id, rating, comment }, app.now());
       if (!saved) throw notFound('Unknown technician');
       return { result: true };

@@ -1,4 +1,5 @@
-import type { TechnicianListItem, TechnicianProfile } from '@bricova/contract';
+import type { Language, TechnicianListItem, TechnicianProfile } from '@bricova/contract';
+import { catalogueName } from '../catalogue/catalogue-name.js';
 import { WHOLE_COUNTRY_ID } from '../catalogue/governorates.js';
 import type { Db } from '../db/database.js';
 import { optionalUrl, type PictureStore } from '../pictures/picture-store.js';
@@ -6,18 +7,19 @@ import { optionalUrl, type PictureStore } from '../pictures/picture-store.js';
 /**
  * The technicians of a trade in a governorate: for "Toute la Tunisie" all of the trade, otherwise
  * the governorate's own and those registered for the whole country. Best rated first, then the most
- * reviewed, then by name.
+ * reviewed, then by name. Governorates are named in `language`.
  */
 export async function listTechnicians(
   db: Db,
   pictures: PictureStore,
   categoryId: number,
   governorateId: number,
+  language: Language,
 ): Promise<TechnicianListItem[]> {
   let query = db
     .selectFrom('technicians as t')
     .innerJoin('gouvernorats as g', 'g.id', 't.gouvernorat_id')
-    .select(['t.id', 't.full_name', 't.description', 't.image', 't.rating', 'g.name as gouvernorat_name'])
+    .select(['t.id', 't.full_name', 't.description', 't.image', 't.rating', catalogueName('g', language).as('gouvernorat_name')])
     .where('t.category_id', '=', categoryId)
     .where('t.hidden_at', 'is', null);
   if (governorateId !== WHOLE_COUNTRY_ID) {
@@ -41,12 +43,14 @@ export async function listTechnicians(
 
 /**
  * A technician's public profile with reviews and portfolio, newest first; undefined when unknown,
- * 'hidden' while a moderator hides it. Hidden reviews and hidden answers are left out.
+ * 'hidden' while a moderator hides it. Hidden reviews and hidden answers are left out. The trade
+ * and governorate are named in `language`.
  */
 export async function findTechnicianProfile(
   db: Db,
   pictures: PictureStore,
   id: number,
+  language: Language,
 ): Promise<TechnicianProfile | 'hidden' | undefined> {
   const [technician, reviews, portfolio] = await Promise.all([
     db
@@ -63,8 +67,8 @@ export async function findTechnicianProfile(
         't.phone',
         't.category_id',
         't.gouvernorat_id',
-        'c.name as category_name',
-        'g.name as gouvernorat_name',
+        catalogueName('c', language).as('category_name'),
+        catalogueName('g', language).as('gouvernorat_name'),
         't.hidden_at',
       ])
       .where('t.id', '=', id)

@@ -1,8 +1,8 @@
 import { REFUSALS } from '@bricova/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
 import { type NetworkRule, REGISTRATION_LIMITS } from '../../src/auth/attempt-limits.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -221,7 +221,7 @@ describe.each(testDatabases)('registration on $name', (database) => {
     const blocked = await register('user', client());
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBe(quarter.windowMs / 1000);
-    expect(blocked.json()).toMatchObject({ statusCode: 429, message: TOO_MANY_ATTEMPTS });
+    expect(blocked.json()).toMatchObject({ statusCode: 429, message: SERVICE_REFUSALS.tooManyAttempts });
     expect(await snapshot(t.db)).toEqual(before);
     const otherIp = await t.app.inject({ method: 'POST', url: '/api/user/register', payload: client(), remoteAddress: '192.0.2.77' });
     expect(otherIp.json()).toMatchObject({ result: true });

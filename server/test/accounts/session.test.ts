@@ -1,7 +1,7 @@
 import { verify } from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
 import { SIGN_IN_LIMITS } from '../../src/auth/attempt-limits.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -129,7 +129,7 @@ describe.each(testDatabases)('sign-in and sign-out on $name', (database) => {
     const blocked = await login('user', owner, FIXTURE_PASSWORD, '192.0.2.66');
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBe(WINDOW_MS / 1000);
-    expect(blocked.json()).toMatchObject({ statusCode: 429, message: TOO_MANY_ATTEMPTS });
+    expect(blocked.json()).toMatchObject({ statusCode: 429, message: SERVICE_REFUSALS.tooManyAttempts });
     expect(await snapshot(t.db)).toEqual(before);
     // The owner, from anywhere else, and never having signed in before.
     expect((await login('user', owner, FIXTURE_PASSWORD, '203.0.113.70')).json()).toMatchObject({ result: true });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { limitByAddress, rememberSignIn, TOO_MANY_ATTEMPTS } from '../../src/auth/attempt-limiter.js';
+import { limitByAddress, rememberSignIn } from '../../src/auth/attempt-limiter.js';
 import { type AddressLimits, perAddress, perNetwork, perPair } from '../../src/auth/attempt-limits.js';
 import { MemoryAttemptStore } from '../../src/auth/memory-attempt-store.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { addClient } from '../helpers/fixtures.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
 
@@ -31,7 +32,7 @@ describe('attempt limiter', () => {
     const blocked = await attempt('a@example.tn');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBe('45');
-    expect(blocked.json()).toMatchObject({ statusCode: 429, message: TOO_MANY_ATTEMPTS });
+    expect(blocked.json()).toMatchObject({ statusCode: 429, message: SERVICE_REFUSALS.tooManyAttempts });
     // From another IP the address has one try left of the across-IPs bound (3), then none anywhere.
     expect((await attempt('a@example.tn', '203.0.113.10')).statusCode).toBe(200);
     expect((await attempt('a@example.tn', '203.0.113.11')).statusCode).toBe(429);

@@ -60,7 +60,8 @@ describe.each(testDatabases)('cached read replies on $name', (database) => {
     const first = await get(LIST);
     const refused = await t.app.inject({ method: 'POST', url: '/api/user/review', payload: { comment: 'x', rating: 1, user_id: '1', technicien_id: '1' } });
     expect(refused.statusCode).toBe(401);
-    expect(t.app.replyCache.get(`identity ${LIST}`)?.etag).toBe(first.headers.etag);
+    // The key holds the language the reply is in (a French caller's: no lang, no Accept-Language).
+    expect(t.app.replyCache.get(`identity ${LIST}? accept-language=fr`)?.etag).toBe(first.headers.etag);
   });
 
   it('gives the same records in every encoding, each with its own validator', async () => {

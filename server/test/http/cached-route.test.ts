@@ -72,6 +72,38 @@ describe('a cached route', () => {
     expect((await get('/echo')).headers.vary).toBe('Accept-Encoding');
   });
 
+  it('keeps one copy per reduced value of a query property, whatever value was sent', async () => {
+    app = Fastify();
+    registerReplyCache(app, aloneInThisProcess);
+    made = 0;
+    getCachedJson<unknown, { q?: string }>(
+      app,
+      '/reduced',
+      {
+        schema: { querystring: { type: 'object', properties: { q: {} } }, response: echoReply },
+        query: { q: (value) => (value === 'ar' ? 'ar' : undefined) },
+      },
+      async ({ query }) => {
+        made += 1;
+        return { ...query, seen: Object.keys(query) };
+      },
+    );
+    const replies = await Promise.all(['?q=ar', '', '?q=xx', '?q=ar&q=fr', '?q=yy', '?q=ar'].map((query) => app.inject(`/reduced${query}`)));
+    expect(replies.map((reply) => reply.json())).toEqual([
+      { q: 'ar', seen: ['q'] },
+      ...Array.from({ length: 4 }, () => ({ seen: [] })),
+      { q: 'ar', seen: ['q'] },
+    ]);
+    expect(made).toBe(2);
+  });
+
+  it('refuses to reduce a query property its schema does not name', () => {
+    app = Fastify();
+    expect(() =>
+      getCachedJson(app, '/any', { schema: { response: echoReply }, query: { lang: () => 'fr' } }, async () => ({})),
+    ).toThrow(/lang/);
+  });
+
   it('refuses a querystring schema that names no properties', async () => {
     app = Fastify();
     expect(() =>

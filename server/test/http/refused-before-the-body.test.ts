@@ -4,7 +4,8 @@ import { UPLOAD_LIMITS } from '../../src/auth/attempt-limits.js';
 import { attemptKey, type AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken } from '../../src/auth/tokens.js';
 import { MAX_FORM_BYTES } from '../../src/http/multipart-form.js';
-import { PORTFOLIO_FULL, PORTFOLIO_MAX_PICTURES } from '../../src/portfolio/portfolio-routes.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
+import { PORTFOLIO_MAX_PICTURES } from '../../src/portfolio/portfolio-routes.js';
 import { addClient, addPortfolioPicture, addTechnician } from '../helpers/fixtures.js';
 import { filesIn } from '../helpers/images.js';
 import { startTestApp, type TestApp } from '../helpers/test-app.js';
@@ -56,7 +57,7 @@ describe('forms refused before their body is read', () => {
     ['no token', { url: '/api/technicien/portfolio/upload' }, 401, { statusCode: 401 }],
     ['a client’s token', { url: '/api/technicien/portfolio/upload', token: 'client' }, 403, { statusCode: 403 }],
     ['an account at its upload limit', { url: '/api/technicien/portfolio/upload', token: 'busy' }, 429, { statusCode: 429 }],
-    ['a full portfolio', { url: '/api/technicien/portfolio/upload', token: 'full' }, 400, { result: false, error: PORTFOLIO_FULL }],
+    ['a full portfolio', { url: '/api/technicien/portfolio/upload', token: 'full' }, 400, { result: false, error: SERVICE_REFUSALS.portfolioFull }],
     ['a body announced larger than any form', { url: '/api/technicien/portfolio/upload', token: 'technician', length: MAX_FORM_BYTES + 1 }, 413, { statusCode: 413 }],
     // A profile change may carry no photo: its upload is counted when the file part begins.
     ['a profile photo past the limit, at its first byte', { url: '/api/user/update', token: 'busy client', sent: (id) => fieldsThenFile({ full_name: 'Leila', password: '', id }) }, 429, { statusCode: 429 }],

@@ -52,7 +52,10 @@ describe('the API described', () => {
     expect(review.requestBody.content['application/json']!.schema.required).toEqual(['comment', 'rating', 'user_id', 'technicien_id']);
     expect(Object.keys(review.responses)).toEqual(['200', '400', '401', '403', '404', '429']);
     const profile = document.paths['/api/technicien/{id}/account']!.get as { parameters: { in: string; name: string }[] };
-    expect(profile.parameters).toEqual([expect.objectContaining({ in: 'path', name: 'id', required: true })]);
+    expect(profile.parameters).toEqual([
+      expect.objectContaining({ in: 'query', name: 'lang', required: false }),
+      expect.objectContaining({ in: 'path', name: 'id', required: true }),
+    ]);
   });
 
   it('names nothing that no reply carries, and no address of the service', () => {

@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/auth/account.js';
 import { issueToken } from '../../src/auth/tokens.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { addPortfolioPicture as recordPicture, PortfolioFullError } from '../../src/portfolio/portfolio-pictures.js';
-import { PORTFOLIO_FULL, PORTFOLIO_MAX_PICTURES } from '../../src/portfolio/portfolio-routes.js';
+import { PORTFOLIO_MAX_PICTURES } from '../../src/portfolio/portfolio-routes.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addPortfolioPicture, addTechnician } from '../helpers/fixtures.js';
 import {
@@ -166,7 +167,7 @@ describe.each(testDatabases)('portfolio on $name', (database) => {
     const before = await state();
     const response = await upload(token, await jpeg(), String(full));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ result: false, error: PORTFOLIO_FULL });
+    expect(response.json()).toEqual({ result: false, error: SERVICE_REFUSALS.portfolioFull });
     expect(await state()).toEqual(before);
   });
 
@@ -181,7 +182,7 @@ describe.each(testDatabases)('portfolio on $name', (database) => {
 
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 400]);
     const taken = replies.find((reply) => reply.statusCode === 200)!.json();
-    expect(replies.find((reply) => reply.statusCode === 400)!.json()).toEqual({ result: false, error: PORTFOLIO_FULL });
+    expect(replies.find((reply) => reply.statusCode === 400)!.json()).toEqual({ result: false, error: SERVICE_REFUSALS.portfolioFull });
     const rows = await t.db.selectFrom('portfolio_pictures').select('id').where('technician_id', '=', technician).execute();
     expect(rows).toHaveLength(PORTFOLIO_MAX_PICTURES);
     const key = path.basename(new URL(taken.image).pathname, '.jpg');

@@ -7,10 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Role } from '../../src/auth/account.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { issueToken, verifyToken } from '../../src/auth/tokens.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { PASSWORD_CHANGED_SUBJECT } from '../../src/mail/password-changed-mail.js';
 import { RECOVERY_CODE_SUBJECT } from '../../src/mail/recovery-code-mail.js';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../src/recovery/recovery-codes.js';
-import { MAIL_NOT_SENT } from '../../src/recovery/password-recovery-routes.js';
 import { addClient, addTechnician, FIXTURE_PASSWORD } from '../helpers/fixtures.js';
 import { CODE_CHECK_LIMITS, CODE_REQUEST_LIMITS } from '../../src/auth/attempt-limits.js';
 import { SmtpInbox } from '../helpers/smtp-inbox.js';
@@ -299,7 +299,7 @@ describe.each(testDatabases)('password recovery on $name', (database) => {
     inbox.refuse = true;
     try {
       const reply = await post('user/forgetpassword', { email });
-      expect(reply.json()).toEqual({ result: false, message: MAIL_NOT_SENT });
+      expect(reply.json()).toEqual({ result: false, message: SERVICE_REFUSALS.mailNotSent });
     } finally {
       inbox.refuse = false;
     }

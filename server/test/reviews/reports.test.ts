@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPORT_LIMITS } from '../../src/auth/attempt-limits.js';
 import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken } from '../../src/auth/tokens.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { REVIEW_NOT_AVAILABLE } from '@bricova/contract';
-import { REPORT_ALREADY_SENT, REPORT_OWN_REVIEW } from '../../src/reviews/report-routes.js';
 import { addClient, addReview, addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
 
@@ -53,7 +53,7 @@ describe.each(testDatabases)('reports of reviews on $name', (database) => {
     const second = await report({ review_id: reviews.sarraOfKarim, reason: 'fake' }, tokens.karim);
     expect(second.json()).toEqual({ result: true });
     const again = await report({ review_id: String(reviews.sarraOfKarim), reason: 'other', text: 'Encore' }, tokens.omar);
-    expect([again.statusCode, again.json()]).toEqual([400, { result: false, error: REPORT_ALREADY_SENT }]);
+    expect([again.statusCode, again.json()]).toEqual([400, { result: false, error: SERVICE_REFUSALS.reportAlreadySent }]);
 
     expect(await kept()).toEqual([
       { review_id: reviews.sarraOfKarim, reporter_role: 'USER', reporter_id: ids.omar, reason: 'abuse', text },
@@ -68,8 +68,8 @@ describe.each(testDatabases)('reports of reviews on $name', (database) => {
   it.each<Refusal>([
     ['nobody signed in', onSarras, () => undefined, 401, null],
     ['a token that is no session', onSarras, () => 'forged-token', 401, null],
-    ['the review\'s author', onSarras, () => tokens.sarra, 400, REPORT_OWN_REVIEW],
-    ["a technician account at the author's address", onSarras, () => tokens.sarraAsTechnician, 400, REPORT_OWN_REVIEW],
+    ['the review\'s author', onSarras, () => tokens.sarra, 400, SERVICE_REFUSALS.reportOwnReview],
+    ["a technician account at the author's address", onSarras, () => tokens.sarraAsTechnician, 400, SERVICE_REFUSALS.reportOwnReview],
     ['an unknown review', () => ({ review_id: '99999', reason: 'abuse' }), () => tokens.walid, 404, REVIEW_NOT_AVAILABLE],
     ['a hidden review', () => ({ review_id: String(reviews.hidden), reason: 'abuse' }), () => tokens.karim, 404, REVIEW_NOT_AVAILABLE],
     ['a reason not in the list', () => ({ ...onSarras(), reason: 'boring' }), () => tokens.walid, 400, null],

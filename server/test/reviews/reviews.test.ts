@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NetworkRule, REVIEW_LIMITS } from '../../src/auth/attempt-limits.js';
 import type { AttemptRule } from '../../src/auth/attempt-rules.js';
 import { issueToken, revokeToken } from '../../src/auth/tokens.js';
-import { OWN_PROFILE_REVIEW } from '../../src/reviews/review-routes.js';
+import { SERVICE_REFUSALS } from '../../src/language/service-refusals.js';
 import { snapshot } from '../helpers/db-snapshot.js';
 import { addClient, addTechnician } from '../helpers/fixtures.js';
 import { startTestApp, testDatabases, type TestApp } from '../helpers/test-app.js';
@@ -124,7 +124,7 @@ describe.each(testDatabases)('reviews on $name', (database) => {
     const before = await snapshot(t.db);
     const res = await review({ comment: 'Le meilleur', rating: 5, user_id: client, technicien_id: self }, token);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ result: false, error: OWN_PROFILE_REVIEW });
+    expect(res.json()).toEqual({ result: false, error: SERVICE_REFUSALS.ownProfileReview });
     expect(await snapshot(t.db)).toEqual(before);
   });
 
