@@ -9,7 +9,7 @@ import type { REFUSALS } from './refusals.js';
 export const REFUSALS_AR: { readonly [key in keyof typeof REFUSALS]: string } = {
   missingName: 'يرجى إدخال الاسم',
   missingEmail: 'يرجى إدخال البريد الإلكتروني',
-  missingPassword: 'يرجى إدخال كلمة المرور',
+  missingPassword: 'يرجى إدخال كلمة العبور',
   missingPhone: 'يرجى إدخال رقم الهاتف',
   missingDescription: 'يرجى إضافة وصف',
   missingCategory: 'يرجى اختيار المهنة',
@@ -22,9 +22,9 @@ export const REFUSALS_AR: { readonly [key in keyof typeof REFUSALS]: string } = 
   unknownCategory: 'المهنة غير معروفة.',
   unknownGovernorate: 'الولاية غير معروفة.',
   emailTaken: 'هذا البريد الإلكتروني مستعمل مسبقًا.',
-  passwordTooShort: `يجب ألّا يقلّ عدد أحرف كلمة المرور عن ${PASSWORD_MIN_LENGTH}.`,
-  passwordTooLong: `يجب ألّا يتجاوز عدد أحرف كلمة المرور ${FIELD_LIMITS.password}.`,
-  passwordTooCommon: 'كلمة المرور هذه شائعة جدًا: يرجى اختيار كلمة مرور يصعب تخمينها.',
+  passwordTooShort: `يجب ألّا يقلّ عدد أحرف كلمة العبور عن ${PASSWORD_MIN_LENGTH}.`,
+  passwordTooLong: `يجب ألّا يتجاوز عدد أحرف كلمة العبور ${FIELD_LIMITS.password}.`,
+  passwordTooCommon: 'كلمة العبور هذه شائعة جدًا: يرجى اختيار كلمة عبور يصعب تخمينها.',
 };
 
 /** REVIEW_NOT_AVAILABLE and PROFILE_NOT_AVAILABLE in Arabic. */

@@ -5,7 +5,7 @@ import type { SERVICE_REFUSALS } from './service-refusals.js';
 export const SERVICE_REFUSALS_AR: { readonly [key in keyof typeof SERVICE_REFUSALS]: string } = {
   tooManyAttempts: 'محاولات كثيرة جدًا. يرجى إعادة المحاولة بعد بضع دقائق.',
   mailNotSent: 'تعذّر إرسال البريد الإلكتروني. يرجى إعادة المحاولة بعد بضع دقائق.',
-  wrongPassword: 'كلمة المرور غير صحيحة.',
+  wrongPassword: 'كلمة العبور غير صحيحة.',
   ownProfileReview: 'لا يمكنكم تقييم ملفكم الشخصي.',
   reportOwnReview: 'لا يمكنكم الإبلاغ عن تقييمكم.',
   reportAlreadySent: 'سبق أن أبلغتم عن هذا التقييم.',

@@ -171,7 +171,7 @@ describe.each(testDatabases)("replies in the request's language on $name", (data
     expect(codeMail.text).toContain('صالح لمدة 10 دقائق');
     expect(codeMail.html).toContain('<html lang="ar" dir="rtl">');
     expect(codeMail.html).toMatch(new RegExp(`<p dir="ltr"[^>]*>${code}</p>`));
-    expect(changedMail.subject).toBe('تمّ تغيير كلمة المرور لحسابكم على Bricova');
+    expect(changedMail.subject).toBe('تمّ تغيير كلمة العبور لحسابكم على Bricova');
     expect(changedMail.text).toContain(role === 'USER' ? 'حساب الحريف' : 'حساب الفنّي');
     expect(changedMail.html).toContain('<html lang="ar" dir="rtl">');
   });

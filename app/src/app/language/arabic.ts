@@ -1,3 +1,5 @@
+import { PROFILE_NOT_AVAILABLE_AR, REFUSALS_AR, REVIEW_NOT_AVAILABLE_AR } from '@bricova/contract';
+import { formCheckTexts } from './form-check-texts';
 import type { Texts } from './french';
 
 /** Unicode's first-strong isolate around a value typed by someone, for texts that cannot hold a <bdi>. */
@@ -92,8 +94,8 @@ export const arabic: Texts = {
     send: 'إرسال',
     reasonRequired: 'الرجاء اختيار سبب',
     sent: 'شكرًا، تم إرسال بلاغك.',
-    reviewGone: 'هذا التقييم لم يعد متاحًا.',
-    profileGone: 'هذا الملف غير متاح.',
+    reviewGone: REVIEW_NOT_AVAILABLE_AR,
+    profileGone: PROFILE_NOT_AVAILABLE_AR,
   },
 
   stars: {
@@ -195,19 +197,11 @@ export const arabic: Texts = {
       }.`,
   },
 
-  // The checks of the forms and the refusals, which the service also writes: one group, so that
-  // it can move to where the service reads it too.
+  // The checks of the forms; those the service makes too come from the contract.
   checks: {
-    requiredFullName: 'يجب إدخال اسمك',
-    requiredProfession: 'يجب اختيار مهنتك',
-    requiredGovernorate: 'يجب اختيار ولايتك',
-    requiredEmail: 'يجب إدخال بريدك الإلكتروني',
-    requiredPassword: 'يجب إدخال كلمة العبور',
-    requiredPasswordConfirmation: 'يجب تأكيد كلمة العبور',
+    ...formCheckTexts(REFUSALS_AR),
+    requiredPasswordConfirmation: 'يرجى تأكيد كلمة العبور',
     passwordsMismatch: 'كلمتا العبور غير متطابقتين',
-    requiredPhoneNumber: 'يجب إدخال رقم هاتفك',
-    requiredDescription: 'يجب إضافة وصف',
-    emailFormatError: 'الرجاء إدخال بريد إلكتروني صحيح',
     requiredVerifCode: 'يجب إدخال الرمز الذي وصلك عبر البريد الإلكتروني',
     requiredComment: 'يجب إضافة تعليق',
     requiredNote: 'يجب اختيار عدد النجوم لإتمام تقييمك',
