@@ -20,14 +20,7 @@ const NOT_OURS = [
   '[dir="auto"]',
   '[dir="ltr"]',
   '.language-switch',
-  // The service's texts, until it translates them.
-  '.category-name',
-  'app-home ion-label',
-  '.technician-governorate',
-  'app-user-details .profile-details .detail-row:nth-child(1) .detail-value',
-  'app-user-details .profile-details .detail-row:nth-child(3) .detail-value',
-  'ion-select-option',
-  '.select-interface-option',
+  // The privacy policy, which the service writes in French only.
   '.policy',
 ].join(', ');
 
