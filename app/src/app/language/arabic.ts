@@ -1,4 +1,4 @@
-import type { Texts } from './french';
+import type { Texts } from './texts';
 
 /** Unicode's first-strong isolate around a value typed by someone, for texts that cannot hold a <bdi>. */
 const isolated = (text: string | null | undefined) => `\u2068${text ?? ''}\u2069`;
