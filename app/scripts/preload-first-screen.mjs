@@ -28,10 +28,12 @@ const { renderFirstPaint } = await import(pathToFileURL(path.join(out, 'server',
 
 /**
  * The pages written: the screen each one opens (its source file), the first paint the build
- * renders into it, and `lazy`, source files whose import() calls the screen makes as it starts,
+ * renders into it, `lazy`, source files whose import() calls the screen makes as it starts,
  * whose chunks are preloaded too (the profile waits for its loading indicator, which
  * `LoaderService` imports, before it asks for the record; the trades screen's first paint shows
- * before its indicator, which stays out of the way of its scripts).
+ * before its indicator, which stays out of the way of its scripts), and `chunks`, source files
+ * whose lazy chunks the screen waits for before it shows (every screen but the trades waits for
+ * the texts of the screens after the first).
  */
 const PAGES = [
   {
@@ -39,12 +41,14 @@ const PAGES = [
     screen: 'src/app/pages/categories/categories.page.ts',
     firstPaint: await renderFirstPaint({ screen: 'categories' }),
     lazy: [],
+    chunks: [],
   },
   {
     file: 'user-details.html',
     screen: 'src/app/pages/user-details/user-details.page.ts',
     firstPaint: null,
     lazy: ['src/app/overlays/loader.service.ts'],
+    chunks: ['src/app/language/french-screens.ts'],
   },
 ];
 
@@ -92,6 +96,11 @@ function scriptsOf(page) {
       if (!chunk) throw new Error(`preload-first-screen: no chunk for ${edge.path}`);
       staticClosure(chunk, needed);
     }
+  }
+  for (const source of page.chunks) {
+    const chunk = holding(source);
+    if (!chunk) throw new Error(`preload-first-screen: no chunk for ${source}`);
+    staticClosure(chunk, needed);
   }
   needed.delete(main);
   return [...needed];

@@ -1,7 +1,7 @@
 import { Injectable, effect, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TitleStrategy, type RouterStateSnapshot } from '@angular/router';
-import type { Texts } from './language/french';
+import type { Texts } from './language/texts';
 import { LanguageService } from './language/language.service';
 
 /** A route's `title`: the name of its screen's title among the texts (`title: 'login' satisfies ScreenTitle`). */
@@ -28,7 +28,8 @@ export class ScreenTitleStrategy extends TitleStrategy {
   }
 
   private write(texts: Texts): void {
-    const name = texts.titles[this.screen as ScreenTitle] as string | undefined;
+    // Before the other screens' texts have come, only the first screen (without a title) shows.
+    const name = this.screen === undefined ? undefined : (texts.titles[this.screen as ScreenTitle] as string | undefined);
     this.title.setTitle(name ? texts.screenTitle(name) : texts.appTitle);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../api/api.service';
-import { french } from '../language/french';
+import { frenchScreens } from '../language/french-screens';
 import { GlobalService } from '../overlays/global.service';
 import { NavigationService } from '../shell/navigation.service';
 import { RegistrationService } from './registration.service';
@@ -31,8 +31,8 @@ describe('RegistrationService', () => {
     ['an acceptance confirms and opens the login of the role', { result: true, id: 4 }, ['Inscription terminé avec succès'], true],
     ['a reply without "result" is an acceptance', {}, ['Inscription terminé avec succès'], true],
     ['a refusal shows the service\'s reason', { result: false, error: 'Adresse déjà utilisée' }, ['Adresse déjà utilisée'], false],
-    ['a refusal without a reason still says so', { result: false }, [french.checks.registrationRefused], false],
-    ['a refusal with an empty reason too', { result: false, error: '' }, [french.checks.registrationRefused], false],
+    ['a refusal without a reason still says so', { result: false }, [frenchScreens.checks.registrationRefused], false],
+    ['a refusal with an empty reason too', { result: false, error: '' }, [frenchScreens.checks.registrationRefused], false],
     ['a failed request shows nothing', new Error('offline'), [], false],
   ])('%s', async (_case, reply, shown, opensLogin) => {
     const outcome = await register(reply);

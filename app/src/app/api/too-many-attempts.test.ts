@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { french } from '../language/french';
+import { frenchScreens } from '../language/french-screens';
 import { tooManyAttemptsNotice } from './too-many-attempts';
 
 const refused = (status: number, retryAfter?: string) =>
@@ -12,8 +12,8 @@ describe('tooManyAttemptsNotice', () => {
     ['a few seconds', refused(429, '5'), 'Trop de tentatives. Réessayez dans 1 minute.'],
     ['two hours, in minutes', refused(429, '7200'), 'Trop de tentatives. Réessayez dans 120 minutes.'],
     ['a day, in hours', refused(429, '86400'), 'Trop de tentatives. Réessayez dans 24 heures.'],
-    ['no Retry-After', refused(429), french.tooManyAttempts.someMinutes],
-    ['a Retry-After date', refused(429, 'Wed, 21 Oct 2026 07:28:00 GMT'), french.tooManyAttempts.someMinutes],
+    ['no Retry-After', refused(429), frenchScreens.tooManyAttempts.someMinutes],
+    ['a Retry-After date', refused(429, 'Wed, 21 Oct 2026 07:28:00 GMT'), frenchScreens.tooManyAttempts.someMinutes],
     ['another error status', refused(503, '5'), null],
     ['a lost connection', refused(0), null],
     ['a failure that is no HTTP reply', 'server error.', null],

@@ -1,9 +1,15 @@
 import { APP_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication, type BootstrapContext } from '@angular/platform-browser';
 import { provideServerRendering, renderApplication } from '@angular/platform-server';
+import { wholeFrench } from '../language/french-screens';
+import { showTexts } from '../language/texts';
 import { FIRST_PAINT_SCREEN, FirstPaintComponent, type FirstPaintScreen } from './first-paint.component';
 
 export type { FirstPaintScreen } from './first-paint.component';
+
+// A first paint is drawn in French (the app's start-up removes one drawn in another language),
+// with every screen's texts: the profile's stars are named in them.
+showTexts(wholeFrench);
 
 const PAGE = '<!doctype html><html><head></head><body><app-first-paint></app-first-paint></body></html>';
 

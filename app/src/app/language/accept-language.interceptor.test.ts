@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
-import { french } from './french';
+import { wholeFrench } from './french-screens';
 import { LANGUAGE_KEY, LanguageService } from './language.service';
 import { showTexts } from './texts';
 
@@ -26,7 +26,7 @@ async function setUp(language: 'fr' | 'ar') {
 }
 
 afterEach(() => {
-  showTexts(french);
+  showTexts(wholeFrench);
   document.documentElement.lang = 'fr';
   document.documentElement.removeAttribute('dir');
 });

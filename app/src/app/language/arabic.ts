@@ -1,6 +1,6 @@
 import { PROFILE_NOT_AVAILABLE_AR, REFUSALS_AR, REVIEW_NOT_AVAILABLE_AR } from '@bricova/contract';
 import { formCheckTexts } from './form-check-texts';
-import type { Texts } from './french';
+import type { Texts } from './texts';
 
 /** Unicode's first-strong isolate around a value typed by someone, for texts that cannot hold a <bdi>. */
 const isolated = (text: string | null | undefined) => `\u2068${text ?? ''}\u2069`;

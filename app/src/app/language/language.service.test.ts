@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../device/key-value-store';
 import { messages } from '../overlays/messages';
 import { arabic } from './arabic';
-import { french } from './french';
+import { wholeFrench } from './french-screens';
 import { LANGUAGE_KEY, LanguageService, languageOfPhone } from './language.service';
-import { showTexts } from './texts';
+import { firstScreenFrench, showTexts } from './texts';
 
 async function start({ stored, phone = 'fr-FR' }: { stored?: string; phone?: string } = {}) {
   const values = new Map<string, string>(stored === undefined ? [] : [[LANGUAGE_KEY, stored]]);
@@ -23,7 +23,7 @@ async function start({ stored, phone = 'fr-FR' }: { stored?: string; phone?: str
 
 afterEach(() => {
   vi.restoreAllMocks();
-  showTexts(french);
+  showTexts(wholeFrench);
   document.documentElement.lang = 'fr';
   document.documentElement.removeAttribute('dir');
   document.head.querySelector('link[href="arabic-font.css"]')?.remove();
@@ -55,15 +55,15 @@ describe('LanguageService', () => {
 
   it('starts in French on a phone in any other language', async () => {
     const { language, root } = await start({ phone: 'en-GB' });
-    expect(language.texts()).toBe(french);
+    expect(language.texts()).toBe(firstScreenFrench);
     expect([root.lang, root.dir]).toEqual(['fr', 'ltr']);
     expect(document.head.querySelector('link[href="arabic-font.css"]')).toBeNull();
   });
 
   it.each([
     ['ar', 'fr-FR', arabic],
-    ['fr', 'ar-TN', french],
-    ['klingon', 'fr-FR', french],
+    ['fr', 'ar-TN', firstScreenFrench],
+    ['klingon', 'fr-FR', firstScreenFrench],
   ])('keeps the choice "%s" across starts, whatever the phone (%s)', async (stored, phone, expected) => {
     const { language } = await start({ stored, phone });
     expect(language.texts()).toBe(expected);
@@ -71,6 +71,7 @@ describe('LanguageService', () => {
 
   it('switches at once: texts, lang and dir, the font in Arabic, and the choice kept', async () => {
     const { language, values, root } = await start();
+    await language.screens();
     await language.choose('ar');
     expect(language.texts()).toBe(arabic);
     expect([root.lang, root.dir]).toEqual(['ar', 'rtl']);
@@ -82,6 +83,25 @@ describe('LanguageService', () => {
     await language.choose('fr');
     expect([root.lang, root.dir, values.get(LANGUAGE_KEY)]).toEqual(['fr', 'ltr', 'fr']);
     expect(messages.requiredEmail).toBe('Vous devez entrer votre email');
+  });
+
+  it('brings the other screens\' texts in French when a screen asks for them, and keeps them across a switch', async () => {
+    const { language } = await start();
+    expect(language.texts().titles).toBeUndefined();
+    await language.screens();
+    expect(language.texts()).toBe(wholeFrench);
+
+    await language.choose('ar');
+    await language.choose('fr');
+    expect(language.texts()).toBe(wholeFrench);
+  });
+
+  it('keeps a language chosen while the French screens\' texts were on their way', async () => {
+    const { language } = await start();
+    const screens = language.screens();
+    await language.choose('ar');
+    await screens;
+    expect(language.texts()).toBe(arabic);
   });
 
   it('removes a first paint drawn in another language, and keeps one in its own', async () => {
@@ -117,7 +137,7 @@ describe('the Arabic texts', () => {
   });
 
   it('differ from the French ones wherever French writes words', () => {
-    const french_ = new Map(allTexts(french));
+    const french_ = new Map(allTexts(wholeFrench));
     const same = allTexts(arabic).filter(([at, text]) => !LATIN.has(at) && french_.get(at) === text);
     expect(same).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { Texts } from '../language/french';
+import type { Texts } from '../language/texts';
 import { texts } from '../language/texts';
 
 /** Every text the screens show for a check or an outcome, in the chosen language; quote them by name. */

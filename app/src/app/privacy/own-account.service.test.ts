@@ -6,7 +6,7 @@ import { AuthTokenService } from '../auth/auth-token.service';
 import { AuthService } from '../auth/auth.service';
 import { KeyValueStore } from '../device/key-value-store';
 import { httpInterceptors } from '../http-interceptors';
-import { french } from '../language/french';
+import { frenchScreens } from '../language/french-screens';
 import { GlobalService } from '../overlays/global.service';
 import { LoaderService } from '../overlays/loader.service';
 import { NavigationService } from '../shell/navigation.service';
@@ -49,7 +49,7 @@ describe('OwnAccountService', () => {
     expect([request.request.method, request.request.body, request.request.headers.get('Authorization')]).toEqual(['POST', { password: 'secret-1' }, 'Bearer tok']);
     request.flush({ result: true });
     await done;
-    expect(notices).toEqual([french.ownData.deleted]);
+    expect(notices).toEqual([frenchScreens.ownData.deleted]);
     expect(TestBed.inject(AuthService).isAuthenticated()).toBe(false);
     expect(TestBed.inject(AuthTokenService).token()).toBeNull();
     expect(root).toHaveBeenCalledWith('categories');

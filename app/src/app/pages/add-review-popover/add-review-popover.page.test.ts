@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import { french } from '../../language/french';
+import { frenchScreens } from '../../language/french-screens';
 import { GlobalService } from '../../overlays/global.service';
 import { EventsService } from '../../state/events.service';
 import { AddReviewPopoverPage } from './add-review-popover.page';
@@ -64,7 +64,7 @@ describe('AddReviewPopoverPage', () => {
     expect(page.isBtnDisabled()).toBe(true);
     settle().resolve(null);
     await sending;
-    expect(shown()).toEqual([french.review.added]);
+    expect(shown()).toEqual([frenchScreens.review.added]);
     expect(published).toEqual(['fromPopoverEvent']);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(page.isBtnDisabled()).toBe(false);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import { french } from '../../language/french';
+import { frenchScreens } from '../../language/french-screens';
 import { GlobalService } from '../../overlays/global.service';
 import { EventsService } from '../../state/events.service';
 import { AnswerReviewPopoverPage } from './answer-review-popover.page';
@@ -37,9 +37,9 @@ describe('AnswerReviewPopoverPage', () => {
 
   it.each([
     ['saves a changed answer as typed', 'Merci', (page: AnswerReviewPopoverPage) => (page.answer.set(' Merci\nà vous '), page.save()),
-      ['/api/technicien/review/answer', { technicien_id: '12', review_id: 40, answer: ' Merci\nà vous ' }], french.reviewAnswer.saved],
+      ['/api/technicien/review/answer', { technicien_id: '12', review_id: 40, answer: ' Merci\nà vous ' }], frenchScreens.reviewAnswer.saved],
     ['removes the answer', 'Merci', (page: AnswerReviewPopoverPage) => page.remove(),
-      ['/api/technicien/review/answer/delete', { technicien_id: '12', review_id: 40 }], french.reviewAnswer.removed],
+      ['/api/technicien/review/answer/delete', { technicien_id: '12', review_id: 40 }], frenchScreens.reviewAnswer.removed],
   ])('%s, then confirms, tells the profile and closes', async (_case, current, act, request, confirmation) => {
     const { page, postData, dismiss, published, shown, settle } = popover(current);
     expect(page.answer()).toBe('Merci');

@@ -3,7 +3,7 @@ import type { Id } from '@bricova/contract';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
-import { french } from '../../language/french';
+import { frenchScreens } from '../../language/french-screens';
 import { LoaderService } from '../../overlays/loader.service';
 import { EventsService } from '../../state/events.service';
 import { PicturePopoverPage } from './picture-popover.page';
@@ -54,7 +54,7 @@ describe('PicturePopoverPage', () => {
     const { page, postData, alertCreate, dismissPopover, published } = open({ userId: 12, technicianId: '12', pictureId: '4' });
     await page.deletePicture();
     const { message, buttons } = alertCreate.mock.calls[0][0];
-    expect(message).toBe(french.picture.deleteQuestion);
+    expect(message).toBe(frenchScreens.picture.deleteQuestion);
     expect(buttons.map((b) => [b.text, b.role])).toEqual([['Non', 'cancel'], ['Oui', undefined]]);
     expect(postData).not.toHaveBeenCalled();
 

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../api/api.service';
 import { GlobalService } from '../../overlays/global.service';
-import { french } from '../../language/french';
+import { frenchScreens } from '../../language/french-screens';
 import { ReportReviewPopoverPage } from './report-review-popover.page';
 
 describe('ReportReviewPopoverPage', () => {
@@ -43,18 +43,18 @@ describe('ReportReviewPopoverPage', () => {
     expect(page.isBtnDisabled()).toBe(true);
     settle().resolve({ result: true });
     await sending;
-    expect([shown(), dismiss.mock.calls.length, page.isBtnDisabled()]).toEqual([[french.report.sent], 1, false]);
+    expect([shown(), dismiss.mock.calls.length, page.isBtnDisabled()]).toEqual([[frenchScreens.report.sent], 1, false]);
   });
 
   it('asks for a reason and sends nothing without one', async () => {
     const { page, postData, shown } = await popover();
     await page.send();
-    expect([shown(), postData.mock.calls.length]).toEqual([[french.report.reasonRequired], 0]);
+    expect([shown(), postData.mock.calls.length]).toEqual([[frenchScreens.report.reasonRequired], 0]);
   });
 
   it.each([
     ['refused as already sent', new HttpErrorResponse({ status: 400, error: { result: false, error: 'Vous avez déjà signalé cet avis.' } }), ['Vous avez déjà signalé cet avis.']],
-    ['for a review no longer shown', new HttpErrorResponse({ status: 404, error: { message: 'x' } }), [french.report.reviewGone]],
+    ['for a review no longer shown', new HttpErrorResponse({ status: 404, error: { message: 'x' } }), [frenchScreens.report.reviewGone]],
     ['for too many reports', new HttpErrorResponse({ status: 429, headers: new HttpHeaders({ 'Retry-After': '120' }) }), ['Trop de tentatives. Réessayez dans 2 minutes.']],
     ['that fails', 'server error.', []],
   ])('stays open and says why when the report is %s', async (_case, failure, notices) => {
