@@ -34,19 +34,21 @@ const REVALIDATED = /(?:^|\/)(?:[^/]+\.html|ngsw\.json|ngsw-worker\.js|safety-wo
  */
 const SUBRESOURCE = /^(?!.*\/(?:ngsw-worker|safety-worker|worker-basic\.min)\.js$).*\.(?:m?js|css|woff2?|ttf|png|jpe?g|webp|gif|ico|json|webmanifest|txt)$/;
 
+/** What lets a cache ask again for a file, or for part of it. */
+const VALIDATORS = ['etag', 'last-modified', 'accept-ranges'];
+
 /**
  * Helmet's headers that only a document obeys (its policy, its framing, its opener), like the
  * Permissions-Policy. A script, a stylesheet, a font or a picture that a page loads goes by the
  * page's own; sent with each of them, they were a kilobyte of every one of a first visit's
- * hundred files.
+ * hundred files. The Referrer-Policy too: a module script or a stylesheet without one fetches
+ * what it imports under the page's policy (the same `no-referrer`), and it cost another 3.5 kB.
  */
-/** What lets a cache ask again for a file, or for part of it. */
-const VALIDATORS = ['etag', 'last-modified', 'accept-ranges'];
-
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
+  'referrer-policy',
   'x-dns-prefetch-control',
   'x-download-options',
   'x-frame-options',
@@ -69,8 +71,7 @@ const NOT_BUILT =
  *
  * The pages carry the browser's security headers (a Content Security Policy that lets run only
  * the site's scripts and the inline ones of the pages served, found here in the built files); the
- * app's other files only those that a loaded file obeys (Cross-Origin-Resource-Policy,
- * Referrer-Policy, HSTS). They are set in this context only: the API's replies, read by the app's
+ * app's other files only those that a loaded file obeys (Cross-Origin-Resource-Policy, HSTS). They are set in this context only: the API's replies, read by the app's
  * code, skip helmet's hook, and pictures and icons stay loadable from other origins.
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {

@@ -81,13 +81,13 @@ describe.each([
   ])('%s %j: no document headers, no CORS, loadable by this origin only', async (url, conditional) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { origin: new URL(publicUrl).origin, ...conditional } });
     expect(res.statusCode).toBe('if-none-match' in conditional ? 304 : 200);
-    for (const header of ['content-security-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'access-control-allow-origin']) {
+    // The Referrer-Policy too: what a script or a stylesheet imports is fetched under the page's.
+    for (const header of ['content-security-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'referrer-policy', 'access-control-allow-origin']) {
       expect(res.headers[header], header).toBeUndefined();
     }
     expect(res.headers['vary'] ?? '').not.toMatch(/origin/i);
     expect(res.headers).toMatchObject({
       'cross-origin-resource-policy': 'same-origin',
-      'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
     });
     expect(res.headers['strict-transport-security']).toBe(publicUrl.startsWith('https:') ? 'max-age=31536000; includeSubDomains' : undefined);
