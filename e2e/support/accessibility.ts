@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Account } from './api';
+import { expectStill } from './phone';
 
 /** The rules of WCAG 2.2 AA that axe-core can check. */
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -30,6 +31,21 @@ export async function accessibilityProblems(page: Page, where: string, look: Loo
       problems.push(`${where} (${look}): ${violation.id} [${violation.impact}] ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`);
     }
   }
+  return problems;
+}
+
+/**
+ * What axe finds wrong in the default look and then in the high-contrast one, each measured once
+ * the colours have come to rest: an overlay fades in, a tap's ripple shades what it covers, and a
+ * new look eases its colours in. Leaves the page in the default look.
+ */
+export async function accessibilityProblemsInBothLooks(page: Page, where: string): Promise<string[]> {
+  await expectStill(page);
+  const problems = await accessibilityProblems(page, where, 'default');
+  await page.emulateMedia({ contrast: 'more' });
+  await expectStill(page);
+  problems.push(...(await accessibilityProblems(page, where, 'high contrast')));
+  await page.emulateMedia({ contrast: 'no-preference' });
   return problems;
 }
 

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
 import { answeredReview, registerClient, registerTechnician, type Account } from '../support/api';
-import { accessibilityProblems, storeSession } from '../support/accessibility';
+import { accessibilityProblemsInBothLooks, storeSession } from '../support/accessibility';
 import { categories, findPair, governorates } from '../support/directory';
-import { activeScreen, expectLoadingDone, expectSettled, expectStill, tapToOpenPopover } from '../support/phone';
+import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, uploadThroughApi } from '../support/photos';
 
 /**
@@ -22,14 +22,7 @@ test.describe('accessibility', () => {
   }
   /** Checks a page as it shows now, in both looks: a screen of the app once settled, or a page of the service. */
   async function auditLooks(page: Page, where: string) {
-    // Colours are measured once they have come to rest: an overlay fades in, a tap's ripple
-    // shades what it covers, and a new look eases its colours in.
-    await expectStill(page);
-    problems.push(...(await accessibilityProblems(page, where, 'default')));
-    await page.emulateMedia({ contrast: 'more' });
-    await expectStill(page);
-    problems.push(...(await accessibilityProblems(page, where, 'high contrast')));
-    await page.emulateMedia({ contrast: 'no-preference' });
+    problems.push(...(await accessibilityProblemsInBothLooks(page, where)));
   }
   async function open(page: Page, path: string, where = path) {
     await page.goto(path);

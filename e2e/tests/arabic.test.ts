@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
-import { accessibilityProblems, storeSession } from '../support/accessibility';
+import { accessibilityProblemsInBothLooks, storeSession } from '../support/accessibility';
 import { answeredReview, registerClient, registerTechnician, type Account } from '../support/api';
 import { categories, findPair, governorates } from '../support/directory';
 import { startIn, textsInOtherLanguage } from '../support/language';
-import { activeScreen, expectLoadingDone, expectSettled, expectStill, tapToOpenPopover } from '../support/phone';
+import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, uploadThroughApi } from '../support/photos';
 import { saveScreen } from '../support/screens';
 
@@ -108,16 +108,11 @@ test.describe('every screen in Arabic', () => {
   async function look(page: Page, where: string) {
     await expectSettled(page);
     await expectLoadingDone(page);
-    await expectStill(page);
     await expectDocument(page, 'ar', 'rtl');
-    problems.push(...(await accessibilityProblems(page, where, 'default')));
+    problems.push(...(await accessibilityProblemsInBothLooks(page, where)));
     const left = await textsInOtherLanguage(page, 'ar');
     if (left.length > 0) french.push(`${where}: ${left.join(', ')}`);
     await saveScreen(page, `ar-${where.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
-    await page.emulateMedia({ contrast: 'more' });
-    await expectStill(page);
-    problems.push(...(await accessibilityProblems(page, where, 'high contrast')));
-    await page.emulateMedia({ contrast: 'no-preference' });
   }
   async function open(page: Page, path: string, where = path) {
     await page.goto(path);
