@@ -56,7 +56,7 @@ describe('the policy, its pages and the deletion mail in French', () => {
   });
 
   it.each(['USER', 'TECHNICIEN'] as const)('writes the deletion mail of a %s as ever', async (role) => {
-    const mail = accountDeletedMail('a@exemple.tn', 'Ali <Ben> Salah', role, new Date('2026-07-14T21:05:00Z'), 'vie-privee@bricova.test');
+    const mail = accountDeletedMail('a@exemple.tn', 'Ali <Ben> Salah', role, new Date('2026-07-14T21:05:00Z'), 'vie-privee@bricova.test', 'fr');
     await expect(JSON.stringify(mail, null, 2)).toMatchFileSnapshot(FRENCH(`deleted-mail-${role}.json`));
   });
 });
