@@ -14,9 +14,13 @@ export interface PageLanguage {
   query: string;
 }
 
-/** What a right-to-left page adds to the style: the notice's bar on the side its text starts from. */
+/**
+ * What a right-to-left page adds to the style: the notice's bar on the side its text starts from,
+ * and its isolated addresses cut where they must rather than run off a phone's screen.
+ */
 const RTL_STYLE = `  .notice { border-left: 0; border-right: 4px solid #b3261e; }
   .done { border-right-color: #2e7d32; }
+  bdi { overflow-wrap: anywhere; }
 `;
 
 /** The frame of the service's own pages: readable on a phone, no script, the app's colours. */
@@ -24,7 +28,7 @@ function page(title: string, body: string, { language, query }: PageLanguage, sw
   const texts = PAGE_TEXTS[language];
   const other = LANGUAGES.find((candidate) => candidate !== language)!;
   const languageSwitch =
-    query && switchPath ? `<p><a href="${switchPath}?lang=${other}" lang="${other}" hreflang="${other}">${PAGE_TEXTS[other].name}</a></p>\n` : '';
+    query && switchPath ? `<p class="language-switch"><a href="${switchPath}?lang=${other}" lang="${other}" hreflang="${other}">${PAGE_TEXTS[other].name}</a></p>\n` : '';
   return `<!doctype html>
 <html lang="${language}"${texts.rtl ? ' dir="rtl"' : ''}>
 <head>

@@ -99,7 +99,7 @@ describe('the policy, its pages and the deletion mail', () => {
 
     it('keeps French in its links and offers Arabic when the address asked for French by name', async () => {
       const page = await get('/confidentialite?lang=fr', { 'accept-language': 'ar' });
-      const offer = '<p><a href="/confidentialite?lang=ar" lang="ar" hreflang="ar">العربية</a></p>\n';
+      const offer = '<p class="language-switch"><a href="/confidentialite?lang=ar" lang="ar" hreflang="ar">العربية</a></p>\n';
       expect(page.body).toContain(offer);
       expect(page.body).toContain('href="/compte/suppression?lang=fr"');
       expect(page.body.replace(offer, '').replaceAll('?lang=fr', '')).toBe(await french('confidentialite.html'));
@@ -140,7 +140,7 @@ describe('the policy, its pages and the deletion mail', () => {
       expect(page.body.split(`<bdi dir="ltr">${policy.contact}</bdi>`)).toHaveLength(3);
       expect(page.body).toContain(`<bdi dir="ltr">${policy.deletion_url}</bdi>`);
       expect(page.body).toContain('<a href="/compte/suppression?lang=ar">حذف حسابي</a>');
-      expect(page.body).toContain('<p><a href="/confidentialite?lang=fr" lang="fr" hreflang="fr">Français</a></p>');
+      expect(page.body).toContain('<p class="language-switch"><a href="/confidentialite?lang=fr" lang="fr" hreflang="fr">Français</a></p>');
       expect(page.body).toMatch(/\.notice \{ border-left: 0; border-right: 4px/);
       expect([page.headers.vary, page.headers['cache-control']]).toEqual(['Origin, Accept-Language', 'no-cache']);
       expect(page.headers['content-security-policy']).toBe((await get('/confidentialite')).headers['content-security-policy']);
