@@ -1,3 +1,4 @@
+export * from './address-parts.js';
 export * from './catalogue-records.js';
 export * from './client-records.js';
 export * from './email-format.js';

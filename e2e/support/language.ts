@@ -10,9 +10,6 @@ export async function startIn(page: Page, language: 'ar' | 'fr'): Promise<void> 
  *   - what people typed (names, descriptions, comments, answers, e-mail addresses, phone
  *     numbers): the app isolates it in <bdi> or a dir="auto" or dir="ltr" element;
  *   - the maker's contact details and the brand ("Bricova", "WhatsApp");
- *   - the service's texts, until it speaks Arabic: trade and governorate names (the trade cards,
- *     the governorates, a card's and a profile's governorate and trade, the choices of the
- *     selects) and the privacy policy. Remove these selectors once the service translates them.
  *   - the other language's name on the switch (with its own `lang`).
  */
 const NOT_OURS = [
@@ -20,8 +17,6 @@ const NOT_OURS = [
   '[dir="auto"]',
   '[dir="ltr"]',
   '.language-switch',
-  // The privacy policy, which the service writes in French only.
-  '.policy',
 ].join(', ');
 
 /** Words that stay as they are in both languages. */

@@ -1,12 +1,14 @@
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey';
 import { accessibilityProblemsInBothLooks, storeSession } from '../support/accessibility';
 import { answeredReview, registerClient, registerTechnician, type Account } from '../support/api';
+import { rows } from '../support/database';
 import { categories, findPair, governorates } from '../support/directory';
 import { startIn, textsInOtherLanguage } from '../support/language';
 import { activeScreen, expectLoadingDone, expectSettled, tapToOpenPopover } from '../support/phone';
 import { jpegPhoto, uploadThroughApi } from '../support/photos';
-import { saveScreen } from '../support/screens';
+import { SCREENS_DIR, saveScreen } from '../support/screens';
 
 const ARABIC = 'العربية';
 const FRENCH = 'Français';
@@ -242,6 +244,51 @@ test.describe('every screen in Arabic', () => {
     expect(problems).toEqual([]);
     expect(french).toEqual([]);
   });
+});
+
+test('the service’s privacy and deletion pages in Arabic, right to left, and back to French', async ({ page }) => {
+  const me = await registerClient({ full_name: 'Salma Arabic' });
+  // A page of the service, not of the app: no screen stack to settle.
+  const look = async (name: string) => {
+    await expectStill(page);
+    await page.screenshot({ path: path.join(SCREENS_DIR, `ar-web-${name}.png`), fullPage: true });
+    expect(await accessibilityProblems(page, name, 'default')).toEqual([]);
+  };
+
+  await page.goto('/confidentialite?lang=ar');
+  await expectDocument(page, 'ar', 'rtl');
+  await expect(page.getByRole('heading', { name: 'مدّة الحفظ' })).toBeVisible();
+  await expect(page.locator('bdi[dir="ltr"]', { hasText: '/compte/suppression?lang=ar' })).toBeVisible();
+  expect(await textsInOtherLanguage(page, 'ar')).toEqual([]);
+  await look('privacy');
+
+  await page.getByRole('link', { name: 'حذف حسابي' }).tap();
+  await expect(page).toHaveURL(/\/compte\/suppression\?lang=ar$/);
+  await expectDocument(page, 'ar', 'rtl');
+  await page.getByLabel('حريف').check();
+  await page.getByLabel('البريد الإلكتروني').fill(me.email);
+  await page.getByLabel('كلمة العبور').fill('ليست هي');
+  await page.getByLabel('أريد حذف حسابي نهائيًا.').check();
+  await page.getByRole('button', { name: 'حذف حسابي' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('البريد الإلكتروني أو كلمة العبور غير صحيحة.');
+  await expectDocument(page, 'ar', 'rtl');
+  expect(await textsInOtherLanguage(page, 'ar')).toEqual([]);
+  await look('deletion-refused');
+
+  await page.getByLabel('كلمة العبور').fill(me.password);
+  await page.getByLabel('أريد حذف حسابي نهائيًا.').check();
+  await page.getByRole('button', { name: 'حذف حسابي' }).tap();
+  await expect(page.getByRole('status')).toHaveText('تمّ حذف حسابك. أُرسلت رسالة تأكيد إلى عنوان بريدك الإلكتروني.');
+  expect(rows('select id from clients where id = ?', me.id)).toEqual([]);
+  await look('deleted');
+
+  await page.goto('/compte/suppression?lang=ar');
+  await page.getByRole('link', { name: FRENCH }).tap();
+  // The French page as it always was: no `dir`, left to right.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.locator('html')).toHaveCSS('direction', 'ltr');
+  await expect(page.getByRole('button', { name: 'Supprimer mon compte' })).toBeVisible();
+  await expect(page.getByRole('link', { name: ARABIC })).toHaveAttribute('lang', 'ar');
 });
 
 test('no Arabic on the French screens but the switch', async ({ page }) => {

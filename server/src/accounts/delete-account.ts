@@ -1,3 +1,4 @@
+import type { Language } from '@bricova/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Account } from '../auth/account.js';
@@ -40,7 +41,7 @@ export async function deleteAccount(app: FastifyInstance, account: Account, ip: 
     if (account.role === 'USER') await lockTechnicians(trx, await reviewedBy(trx, account.id), technicians);
     const owner = await trx
       .selectFrom(table)
-      .select(['email_normalized', 'email', 'full_name', 'image'])
+      .select(['email_normalized', 'email', 'full_name', 'image', 'language'])
       .where('id', '=', account.id)
       // SQLite runs one write transaction at a time. On PostgreSQL the row lock makes a review or
       // an upload of this account in flight commit first (and be seen below) or wait and fail.
@@ -117,11 +118,11 @@ async function forgetAttempts(app: FastifyInstance, account: Account, address: s
 async function mailDeletion(
   app: FastifyInstance,
   account: Account,
-  owner: { email: string; full_name: string },
+  owner: { email: string; full_name: string; language: Language },
   log: FastifyBaseLogger,
 ): Promise<void> {
   try {
-    await app.mailer.send(accountDeletedMail(owner.email, owner.full_name, account.role, app.now(), app.config.privacyContact));
+    await app.mailer.send(accountDeletedMail(owner.email, owner.full_name, account.role, app.now(), app.config.privacyContact, owner.language));
     log.info({ role: account.role }, 'account deletion mailed');
   } catch (error) {
     log.error({ role: account.role, err: error }, 'account deletion mail not sent');

@@ -6,6 +6,17 @@ const FRAME: Record<Language, { hello: string; team: string; html: string }> = {
   ar: { hello: 'مرحبًا', team: 'فريق Bricova', html: 'lang="ar" dir="rtl"' },
 };
 
+/** Tunisian time, as its reader lives it (Tunisia's month names and a 24-hour clock in Arabic). */
+const WHEN: Record<Language, Intl.DateTimeFormat> = {
+  fr: new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short' }),
+  ar: new Intl.DateTimeFormat('ar-TN', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short', hourCycle: 'h23' }),
+};
+
+/** When something happened, as a mail tells it: the date and time in Tunisia. */
+export function mailDate(date: Date, language: Language): string {
+  return WHEN[language].format(date);
+}
+
 /** The first line of every mail: the account's name when it has one that is more than spaces. */
 export function greeting(fullName: string, language: Language): string {
   const { hello } = FRAME[language];

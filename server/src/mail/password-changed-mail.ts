@@ -1,16 +1,10 @@
 import type { Language } from '@bricova/contract';
 import type { Role } from '../auth/account.js';
 import { escapeHtml } from '../web/escape-html.js';
-import { greeting, mailHtml, signature } from './mail-layout.js';
+import { greeting, mailDate, mailHtml, signature } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const PASSWORD_CHANGED_SUBJECT = 'Votre mot de passe Bricova a été modifié';
-
-/** Tunisian time, as its reader lives it (Tunisia's month names and a 24-hour clock in Arabic). */
-const WHEN: Record<Language, Intl.DateTimeFormat> = {
-  fr: new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short' }),
-  ar: new Intl.DateTimeFormat('ar-TN', { timeZone: 'Africa/Tunis', dateStyle: 'long', timeStyle: 'short', hourCycle: 'h23' }),
-};
 
 const WORDING: Record<Language, { subject: string; changed: (role: Role, when: string) => string; yours: string; notYours: string }> = {
   fr: {
@@ -43,7 +37,7 @@ const WORDING: Record<Language, { subject: string; changed: (role: Role, when: s
 export function passwordChangedMail(to: string, fullName: string, role: Role, changedAt: Date, language: Language): OutgoingMail {
   const words = WORDING[language];
   const hello = greeting(fullName, language);
-  const changed = words.changed(role, WHEN[language].format(changedAt));
+  const changed = words.changed(role, mailDate(changedAt, language));
   const team = signature(language);
   const text = [hello, '', changed, '', words.yours, '', words.notYours, '', team].join('\n');
 

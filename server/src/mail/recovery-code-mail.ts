@@ -1,16 +1,10 @@
 import type { Language } from '@bricova/contract';
+import { arabicMinutes } from '../language/arabic-counts.js';
 import { escapeHtml } from '../web/escape-html.js';
 import { greeting, mailHtml, signature } from './mail-layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 export const RECOVERY_CODE_SUBJECT = 'Votre code de vérification Bricova';
-
-/** Minutes in Arabic: the noun's form follows the number. */
-function arabicMinutes(count: number): string {
-  if (count === 1) return 'دقيقة واحدة';
-  if (count === 2) return 'دقيقتين';
-  return count % 100 >= 3 && count % 100 <= 10 ? `${count} دقائق` : `${count} دقيقة`;
-}
 
 /** Our own texts, written as markup can hold them; only the name and the code are escaped. */
 const WORDING: Record<

@@ -1,11 +1,36 @@
+import { addressParts, LANGUAGES, type Language } from '@bricova/contract';
 import { escapeHtml } from '../web/escape-html.js';
+import { PAGE_TEXTS } from './page-texts.js';
 import type { PrivacyPolicy } from './privacy-policy.js';
-import { DELETION_PAGE_PATH } from './privacy-policy.js';
+import { DELETION_PAGE_PATH, PRIVACY_PAGE_PATH } from './privacy-policy.js';
+
+/** The language of a page, and how its own links and form keep it. */
+export interface PageLanguage {
+  language: Language;
+  /**
+   * `?lang=…` when the page names its language in its links and form and offers the other one;
+   * empty for a French page asked without `lang`, which stays the page it always was.
+   */
+  query: string;
+}
+
+/**
+ * What a right-to-left page adds to the style: the notice's bar on the side its text starts from,
+ * and its isolated addresses cut where they must rather than run off a phone's screen.
+ */
+const RTL_STYLE = `  .notice { border-left: 0; border-right: 4px solid #b3261e; }
+  .done { border-right-color: #2e7d32; }
+  bdi { overflow-wrap: anywhere; }
+`;
 
 /** The frame of the service's own pages: readable on a phone, no script, the app's colours. */
-function page(title: string, body: string): string {
+function page(title: string, body: string, { language, query }: PageLanguage, switchPath?: string): string {
+  const texts = PAGE_TEXTS[language];
+  const other = LANGUAGES.find((candidate) => candidate !== language)!;
+  const languageSwitch =
+    query && switchPath ? `<p class="language-switch"><a href="${switchPath}?lang=${other}" lang="${other}" hreflang="${other}">${PAGE_TEXTS[other].name}</a></p>\n` : '';
   return `<!doctype html>
-<html lang="fr">
+<html lang="${language}"${texts.rtl ? ' dir="rtl"' : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -25,27 +50,41 @@ function page(title: string, body: string): string {
   .notice { padding: 12px; border-radius: 4px; background: #fff; border-left: 4px solid #b3261e; }
   .done { border-left-color: #2e7d32; }
   a { color: #8a4500; }
-</style>
+${texts.rtl ? RTL_STYLE : ''}</style>
 </head>
 <body>
 <header><h1>${escapeHtml(title)}</h1></header>
 <main>
-${body}
+${languageSwitch}${body}
 </main>
 </body>
 </html>
 `;
 }
 
-export function privacyPage(policy: PrivacyPolicy): string {
+/** A text of the policy as markup; in a right-to-left page its addresses are isolated left to right. */
+function policyText(text: string, policy: PrivacyPolicy, language: Language): string {
+  if (!PAGE_TEXTS[language].rtl) return escapeHtml(text);
+  return addressParts(text, [policy.contact, policy.deletion_url])
+    .map((part) => (part.address ? `<bdi dir="ltr">${escapeHtml(part.text)}</bdi>` : escapeHtml(part.text)))
+    .join('');
+}
+
+export function privacyPage(policy: PrivacyPolicy, where: PageLanguage): string {
+  const texts = PAGE_TEXTS[where.language];
   const sections = policy.sections
-    .map((section) => `<h2>${escapeHtml(section.title)}</h2>\n${section.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n')}`)
+    .map(
+      (section) =>
+        `<h2>${escapeHtml(section.title)}</h2>\n${section.paragraphs.map((text) => `<p>${policyText(text, policy, where.language)}</p>`).join('\n')}`,
+    )
     .join('\n');
   return page(
     policy.title,
     `<p>${escapeHtml(policy.updated)}</p>
 ${sections}
-<p><a href="${DELETION_PAGE_PATH}">Supprimer mon compte</a></p>`,
+<p><a href="${DELETION_PAGE_PATH}${where.query}">${texts.deleteAccount}</a></p>`,
+    where,
+    PRIVACY_PAGE_PATH,
   );
 }
 
@@ -56,33 +95,38 @@ export interface DeletionForm {
   role?: string;
 }
 
-export function deletionPage(form: DeletionForm = {}): string {
+export function deletionPage(where: PageLanguage, form: DeletionForm = {}): string {
+  const texts = PAGE_TEXTS[where.language];
   const checked = (role: string) => (form.role === role ? ' checked' : '');
   return page(
-    'Supprimer mon compte',
-    `<p>Connectez-vous pour supprimer votre compte Bricova. La suppression est définitive : votre compte, votre profil, vos photos, votre portfolio et vos évaluations sont effacés, toutes vos sessions sont fermées et un e-mail vous le confirme.</p>
+    texts.deleteAccount,
+    `<p>${texts.deletionIntro}</p>
 ${form.error ? `<p class="notice" role="alert">${escapeHtml(form.error)}</p>` : ''}
-<form method="post" action="${DELETION_PAGE_PATH}">
+<form method="post" action="${DELETION_PAGE_PATH}${where.query}">
 <fieldset>
-<legend>Type de compte</legend>
-<label><input type="radio" name="role" value="TECHNICIEN" required${checked('TECHNICIEN')}> Technicien</label>
-<label><input type="radio" name="role" value="USER"${checked('USER')}> Client</label>
+<legend>${texts.accountKind}</legend>
+<label><input type="radio" name="role" value="TECHNICIEN" required${checked('TECHNICIEN')}> ${texts.technician}</label>
+<label><input type="radio" name="role" value="USER"${checked('USER')}> ${texts.client}</label>
 </fieldset>
-<label for="email">Adresse e-mail</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(form.email ?? '')}">
-<label for="password">Mot de passe</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
-<label class="confirm"><input type="checkbox" name="confirm" value="yes" required> Je veux supprimer définitivement mon compte.</label>
-<button type="submit">Supprimer mon compte</button>
+<label for="email">${texts.email}</label>
+<input id="email" name="email" type="email" autocomplete="username" required${texts.rtl ? ' dir="ltr"' : ''} value="${escapeHtml(form.email ?? '')}">
+<label for="password">${texts.password}</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required${texts.rtl ? ' dir="auto"' : ''}>
+<label class="confirm"><input type="checkbox" name="confirm" value="yes" required> ${texts.confirm}</label>
+<button type="submit">${texts.deleteAccount}</button>
 </form>
-<p><a href="/confidentialite">Politique de confidentialité</a></p>`,
+<p><a href="${PRIVACY_PAGE_PATH}${where.query}">${texts.privacyPolicy}</a></p>`,
+    where,
+    DELETION_PAGE_PATH,
   );
 }
 
-export function deletedPage(): string {
+export function deletedPage(where: PageLanguage): string {
+  const texts = PAGE_TEXTS[where.language];
   return page(
-    'Compte supprimé',
-    `<p class="notice done" role="status">Votre compte a été supprimé. Un e-mail de confirmation a été envoyé à votre adresse.</p>
-<p><a href="/">Retour à Bricova</a></p>`,
+    texts.deletedTitle,
+    `<p class="notice done" role="status">${texts.deleted}</p>
+<p><a href="/">${texts.backToApp}</a></p>`,
+    where,
   );
 }

@@ -1,5 +1,7 @@
+import type { Language } from '@bricova/contract';
 import { TOKEN_IDLE_LIFETIME_MS } from '../auth/tokens.js';
 import { CODE_LIFETIME_MS } from '../recovery/recovery-codes.js';
+import { arabicPolicy } from './privacy-policy-ar.js';
 
 /** Where the service shows the policy and takes a deletion request (the address the stores ask for). */
 export const PRIVACY_PAGE_PATH = '/confidentialite';
@@ -19,14 +21,33 @@ export interface PrivacyPolicy {
   sections: PolicySection[];
 }
 
+/** What the policy says in figures and addresses, the same in every language. */
+export interface PolicyFacts {
+  contact: string;
+  /** The deletion page, in the policy's language. */
+  deletionUrl: string;
+  idleDays: number;
+  codeMinutes: number;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The privacy policy, in French, from what the service really keeps. One text for the app's screen
- * (through /api/privacy) and for the public page, so that both always say the same.
+ * The privacy policy in `language`, from what the service really keeps. One text for the app's
+ * screen (through /api/privacy) and for the public page, so that both always say the same.
  */
-export function privacyPolicy(contact: string, publicUrl: string): PrivacyPolicy {
-  const deletionUrl = `${publicUrl}${DELETION_PAGE_PATH}`;
+export function privacyPolicy(contact: string, publicUrl: string, language: Language): PrivacyPolicy {
+  const facts = (query: string): PolicyFacts => ({
+    contact,
+    deletionUrl: `${publicUrl}${DELETION_PAGE_PATH}${query}`,
+    idleDays: TOKEN_IDLE_LIFETIME_MS / DAY_MS,
+    codeMinutes: CODE_LIFETIME_MS / 60_000,
+  });
+  return language === 'ar' ? arabicPolicy(facts('?lang=ar')) : frenchPolicy(facts(''));
+}
+
+/** The policy in French. */
+function frenchPolicy({ contact, deletionUrl, idleDays, codeMinutes }: PolicyFacts): PrivacyPolicy {
   return {
     title: 'Politique de confidentialité',
     updated: 'Mise à jour le 3 janvier 2027',
@@ -73,7 +94,7 @@ export function privacyPolicy(contact: string, publicUrl: string): PrivacyPolicy
         title: 'Combien de temps',
         paragraphs: [
           'Votre compte et ses données sont gardés tant que vous ne le supprimez pas.',
-          `Une session se ferme après ${TOKEN_IDLE_LIFETIME_MS / DAY_MS} jours sans utilisation, un code de récupération après ${CODE_LIFETIME_MS / 60_000} minutes ; ` +
+          `Une session se ferme après ${idleDays} jours sans utilisation, un code de récupération après ${codeMinutes} minutes ; ` +
             'les compteurs de tentatives s’effacent d’eux-mêmes, au plus tard au bout d’un mois.',
         ],
       },

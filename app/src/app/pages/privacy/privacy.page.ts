@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +10,9 @@ import { LanguageService } from '../../language/language.service';
 import { LoaderService, type LoadingIndicator } from '../../overlays/loader.service';
 import { TRADES_URL } from '../../shell/navigation.service';
 import { UrlsService } from '../../api/urls.service';
-import { asPrivacyPolicy, type PrivacyPolicy } from './privacy-policy';
+import { asPrivacyPolicy, type PrivacyPolicy, shownSections } from './privacy-policy';
 
-/** The privacy policy, read from the service so that the app and the public page say the same. */
+/** The privacy policy, read from the service in the app's language, so that the app and the public page say the same. */
 @Component({
   selector: 'app-privacy',
   templateUrl: './privacy.page.html',
@@ -27,6 +27,10 @@ export class PrivacyPage {
   protected readonly tradesUrl = TRADES_URL;
 
   readonly policy = signal<PrivacyPolicy | null>(null);
+  protected readonly sections = computed(() => {
+    const policy = this.policy();
+    return policy ? shownSections(policy) : [];
+  });
   readonly failed = signal(false);
   loaderToShow?: LoadingIndicator;
 
