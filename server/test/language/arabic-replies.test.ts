@@ -172,7 +172,7 @@ describe.each(testDatabases)("replies in the request's language on $name", (data
     expect(codeMail.html).toContain('<html lang="ar" dir="rtl">');
     expect(codeMail.html).toMatch(new RegExp(`<p dir="ltr"[^>]*>${code}</p>`));
     expect(changedMail.subject).toBe('تمّ تغيير كلمة العبور لحسابكم على Bricova');
-    expect(changedMail.text).toContain(role === 'USER' ? 'حساب الحريف' : 'حساب الفنّي');
+    expect(changedMail.text).toContain(role === 'USER' ? 'حساب الحريف' : 'حساب الحرفي');
     expect(changedMail.html).toContain('<html lang="ar" dir="rtl">');
   });
 
