@@ -49,7 +49,8 @@ export async function loadScreenPages(appDir: string): Promise<ScreenPages> {
   return {
     texts,
     register(context) {
-      // index.html, the static files' answer at '/', is left to them: the service worker checks its bytes.
+      // '/' in the request's language; /index.html itself stays the static file, French whatever
+      // the request: the service worker checks its bytes against its manifest.
       if (trades) context.get('/', (request, reply) => sendPageInLanguage(request, reply, trades));
       for (const page of pages) {
         context.get(page.route, (request, reply) => {
