@@ -11,6 +11,11 @@
 // instead and no first paint: the service renders the profile's into it per request with the
 // same renderer.
 //
+// Each page also has an Arabic copy, `<name>.ar.html` (the service answers a request in Arabic
+// with it): the same scripts, an Arabic document right to left, its first paint drawn in Arabic,
+// and the Arabic font's stylesheet linked, so that the first paint's letters are drawn in the
+// font the app draws them in.
+//
 // What a screen needs: the entry script and its static imports, the screen's own lazy chunk and
 // its static imports, and the small library chunks the entry script loads with import() at start
 // (Capacitor's web plugins, Ionic's lazy parts).
@@ -28,7 +33,7 @@ const { renderFirstPaint } = await import(pathToFileURL(path.join(out, 'server',
 
 /**
  * The pages written: the screen each one opens (its source file), the first paint the build
- * renders into it, `lazy`, source files whose import() calls the screen makes as it starts,
+ * renders into it in a language, `lazy`, source files whose import() calls the screen makes as it starts,
  * whose chunks are preloaded too (the profile waits for its loading indicator, which
  * `LoaderService` imports, before it asks for the record; the trades screen's first paint shows
  * before its indicator, which stays out of the way of its scripts), and `chunks`, source files
@@ -39,7 +44,7 @@ const PAGES = [
   {
     file: 'index.html',
     screen: 'src/app/pages/categories/categories.page.ts',
-    firstPaint: await renderFirstPaint({ screen: 'categories' }),
+    firstPaint: (language) => renderFirstPaint({ screen: 'categories' }, language),
     lazy: [],
     chunks: [],
   },
@@ -158,13 +163,36 @@ function startAfterFirstFrame(needed) {
 const BODY = /<body[^>]*>/;
 if (!BODY.test(template)) throw new Error('preload-first-screen: no <body> in index.html');
 
+/**
+ * Each language's copy of a page: its file, and the page made from the French one. The Arabic
+ * font's stylesheet comes without holding back the first paint, as the global one does (the
+ * page's MEDIA_SWITCH applies it); the app's language service finds it there and links no other.
+ */
+const HTML_LANG = /<html lang="fr"/;
+if (!HTML_LANG.test(template)) throw new Error('preload-first-screen: no <html lang="fr"> in index.html');
+const STYLESHEET = /<link rel="stylesheet"[^>]* data-media="all">/;
+if (!STYLESHEET.test(template)) throw new Error('preload-first-screen: no stylesheet applied on load in index.html');
+const ARABIC_FONT = '<link rel="stylesheet" href="arabic-font.css" media="print" data-media="all">';
+if (!existsSync(path.join(browser, 'arabic-font.css'))) throw new Error('preload-first-screen: no arabic-font.css in the build');
+const LANGUAGES = [
+  { language: 'fr', file: (file) => file, page: (html) => html },
+  {
+    language: 'ar',
+    file: (file) => file.replace(/\.html$/, '.ar.html'),
+    page: (html) => html.replace(HTML_LANG, '<html lang="ar" dir="rtl"').replace(STYLESHEET, (link) => link + ARABIC_FONT),
+  },
+];
+
 for (const page of PAGES) {
   const needed = scriptsOf(page);
   // In place of the entry script at the end of the body: the first paint's pictures above are
   // asked for first, the scripts once that paint is on the screen.
   const html = template.replace(entryTag, startAfterFirstFrame(needed));
-  writeFileSync(path.join(browser, page.file), page.firstPaint ? html.replace(BODY, (body) => body + page.firstPaint) : html);
-  console.log(`preload-first-screen: ${page.file}: ${needed.length} scripts preloaded beside ${main}${page.firstPaint ? ', its first paint rendered' : ''}`);
+  for (const { language, file, page: inLanguage } of LANGUAGES) {
+    const firstPaint = page.firstPaint && (await page.firstPaint(language));
+    writeFileSync(path.join(browser, file(page.file)), inLanguage(firstPaint ? html.replace(BODY, (body) => body + firstPaint) : html));
+  }
+  console.log(`preload-first-screen: ${page.file} and its Arabic copy: ${needed.length} scripts preloaded beside ${main}${page.firstPaint ? ', their first paint rendered' : ''}`);
 }
 rmSync(csr, { force: true });
 rmSync(statsFile);

@@ -4,8 +4,8 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { registerTechnician } from '../support/api';
 import { categories, findPair, governorates } from '../support/directory';
 import { expect, test } from '../support/journey';
-import { activeScreen, expectLoadingDone, expectSettled } from '../support/phone';
-import { SCREENS_DIR } from '../support/screens';
+import { activeScreen, expectLoadingDone, expectSettled, expectStill } from '../support/phone';
+import { SCREENS_DIR, saveScreen } from '../support/screens';
 
 /** The app's scripts, which the first paint must do without. */
 const SCRIPT = /\/[^/?]+\.js(?:\?|$)/;
@@ -43,44 +43,112 @@ const CASES: Case[] = [
   },
 ];
 
-for (const { name, open } of CASES) {
-  test(`${name}: the page's first paint is the screen's own top, to the pixel`, async ({ page, context }) => {
-    const { path: address, shown, name: technicianName } = await open();
-    const firstPaint = page.locator('#first-paint');
+/** The browser's language, the page's language and direction, and what names its screenshots. */
+const LANGUAGES = [
+  { locale: 'fr-FR', lang: 'fr', dir: 'ltr', shots: 'first-paint' },
+  { locale: 'ar', lang: 'ar', dir: 'rtl', shots: 'first-paint-ar' },
+] as const;
 
-    const drawn = await test.step('the first paint, with none of the app\'s scripts', async () => {
-      await page.route(SCRIPT, (route) => route.abort());
-      await page.goto(address);
-      await expect(firstPaint).toHaveAttribute('aria-hidden', 'true');
-      await expect(firstPaint).toHaveAttribute('inert', '');
-      await expect(firstPaint).toHaveCSS('pointer-events', 'none');
-      if (technicianName !== undefined) {
-        // The name as text: nothing of it became an element.
-        await expect(firstPaint.locator('.cover-name')).toHaveText(technicianName);
-        await expect(firstPaint.locator('img:not(.cover-picture):not(.cover-avatar)')).toHaveCount(0);
-      }
-      const area = await paintedArea(firstPaint);
-      await picturesAndFontsDone(page);
-      const shot = await page.screenshot({ clip: area, animations: 'disabled', path: path.join(SCREENS_DIR, `first-paint-${slug(name)}.png`) });
-      return { area, shot };
-    });
+for (const { locale, lang, dir, shots } of LANGUAGES)
+  test.describe(`in a browser in ${locale}`, () => {
+    test.use({ locale });
 
-    const finished = await test.step('the screen the app draws in its place', async () => {
-      await page.unroute(SCRIPT);
-      await page.goto(address);
-      await expect(shown(page)).toBeVisible();
-      await expect(firstPaint).toHaveCount(0);
-      await expectLoadingDone(page);
-      await expectSettled(page);
-      await picturesAndFontsDone(page);
-      return page.screenshot({ clip: drawn.area, animations: 'disabled', path: path.join(SCREENS_DIR, `first-paint-${slug(name)}-finished.png`) });
-    });
+    for (const { name, open } of CASES) {
+      test(`${name}: the page's first paint is the screen's own top, to the pixel`, async ({ page, context }) => {
+        const { path: address, shown, name: technicianName } = await open();
+        const firstPaint = page.locator('#first-paint');
 
-    const { differing, total } = await differingPixels(context, drawn.shot, finished);
-    expect(total).toBeGreaterThan(0);
-    expect(differing, `pixels of the first paint (${drawn.area.width}×${drawn.area.height} CSS px) unlike the screen`).toBe(0);
+        const drawn = await test.step("the first paint, with none of the app's scripts", async () => {
+          await page.route(SCRIPT, (route) => route.abort());
+          await page.goto(address);
+          // Drawn in the page's language: French has no `lang` of its own.
+          await expect(page.locator('html')).toHaveAttribute('lang', lang);
+          await expect(page.locator('html')).toHaveAttribute('dir', dir);
+          if (lang === 'ar') {
+            await expect(firstPaint).toHaveAttribute('lang', 'ar');
+            await expect(firstPaint).toHaveAttribute('dir', 'rtl');
+          } else {
+            await expect(firstPaint).not.toHaveAttribute('lang');
+          }
+          await expect(firstPaint).toHaveAttribute('aria-hidden', 'true');
+          await expect(firstPaint).toHaveAttribute('inert', '');
+          await expect(firstPaint).toHaveCSS('pointer-events', 'none');
+          if (technicianName !== undefined) {
+            // The name as text: nothing of it became an element.
+            await expect(firstPaint.locator('.cover-name')).toHaveText(technicianName);
+            await expect(firstPaint.locator('img:not(.cover-picture):not(.cover-avatar)')).toHaveCount(0);
+          }
+          const area = await paintedArea(firstPaint);
+          await picturesAndFontsDone(page);
+          const shot = await page.screenshot({ clip: area, animations: 'disabled', path: path.join(SCREENS_DIR, `${shots}-${slug(name)}.png`) });
+          return { area, shot };
+        });
+
+        const finished = await test.step('the screen the app draws in its place', async () => {
+          await page.unroute(SCRIPT);
+          await page.goto(address);
+          await expect(shown(page)).toBeVisible();
+          await expect(firstPaint).toHaveCount(0);
+          await expectLoadingDone(page);
+          await expectSettled(page);
+          await picturesAndFontsDone(page);
+          return page.screenshot({ clip: drawn.area, animations: 'disabled', path: path.join(SCREENS_DIR, `${shots}-${slug(name)}-finished.png`) });
+        });
+
+        const { differing, total } = await differingPixels(context, drawn.shot, finished);
+        expect(total).toBeGreaterThan(0);
+        expect(differing, `pixels of the first paint (${drawn.area.width}×${drawn.area.height} CSS px) unlike the screen`).toBe(0);
+      });
+    }
   });
-}
+
+/** The French texts of the trades screen's and a profile's tops, and of what shows while they load. */
+const FRENCH = /Sélectionnez votre service|Mon compte|À propos|Note :|Chargement|Evaluation|Portfolio/;
+
+test.describe('in a browser in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('a cold start shows the first paint in Arabic, right to left, and the app in its place, with nothing French between', async ({ page }) => {
+    const technician = await demoTechnicianWithPicture();
+    // Every text and accessible name that ever enters the page, and every language it takes.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const note = (node: Node) => {
+        if (node.nodeType === Node.TEXT_NODE) seen.push(node.textContent ?? '');
+        if (node instanceof Element) {
+          seen.push(node.getAttribute('aria-label') ?? '', node.textContent ?? '');
+          if (node === document.documentElement) seen.push(`lang=${document.documentElement.lang}`);
+        }
+      };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'attributes') note(record.target);
+          else if (record.type === 'characterData') note(record.target);
+          else record.addedNodes.forEach(note);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['lang', 'aria-label'] });
+    });
+    for (const [address, shown] of [
+      ['/', (p: Page) => activeScreen(p).locator('ion-card').first()],
+      [`/user-details/${technician.id}`, (p: Page) => activeScreen(p).locator('.cover-name')],
+    ] as const) {
+      await test.step(address, async () => {
+        await page.goto(address);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+        await expect(shown(page)).toBeVisible();
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        await expectLoadingDone(page);
+        await expectStill(page);
+        await saveScreen(page, `first-paint-ar-cold-${slug(address) || 'trades'}`);
+        const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+        expect(seen.filter((text) => FRENCH.test(text) || text === 'lang=fr')).toEqual([]);
+        // The first paint was there, in Arabic.
+        expect(seen.some((text) => /اختر الخدمة التي تحتاجها|التقييم/.test(text))).toBe(true);
+      });
+    }
+  });
+});
 
 test("the trades screen's first paint shows at the trades' addresses only", async ({ page }) => {
   // Every address without a page of its own gets the page that carries it.
@@ -116,6 +184,8 @@ function paintedArea(firstPaint: Locator) {
 async function picturesAndFontsDone(page: Page): Promise<void> {
   await page.waitForLoadState('load');
   await page.evaluate(async () => {
+    // A layout asks for the fonts its letters need (the Arabic one's stylesheet applies on load).
+    void document.body.offsetHeight;
     const shown = Array.from(document.images).filter((img) => img.checkVisibility());
     await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
     await document.fonts.ready;

@@ -1,17 +1,17 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { ProfileFirstPaint } from '@bricova/contract';
+import type { Language, ProfileFirstPaint } from '@bricova/contract';
 
 /** The screens whose first paint the service asks the app's renderer for. */
 export type FirstPaintScreen = ProfileFirstPaint;
 
 /**
- * The app's own renderer of first paints: its components rendered to HTML by Angular, as the
- * build renders the trades screen's into index.html. Every value goes in as data and comes out
- * escaped.
+ * The app's own renderer of first paints: its components rendered to HTML by Angular in a
+ * language, as the build renders the trades screen's into index.html and its Arabic copy. Every
+ * value goes in as data and comes out escaped.
  */
-export type RenderFirstPaint = (shown: FirstPaintScreen) => Promise<string>;
+export type RenderFirstPaint = (shown: FirstPaintScreen, language: Language) => Promise<string>;
 
 /**
  * The renderer the app's build wrote beside its browser files (`server/main.server.mjs`, from

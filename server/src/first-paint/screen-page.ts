@@ -1,17 +1,17 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { DEFAULT_LANGUAGE, type Language } from '@bricova/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import pLimit from 'p-limit';
-import { encodedAs, encodeReply, keptReplyKey, sendKeptReply } from '../http/cached-json.js';
+import { encodeReply, keptReplyKey, sendKeptReply } from '../http/cached-json.js';
 import { chooseEncoding, type ContentEncoding } from '../http/content-encoding.js';
 import type { CachedBody } from '../http/reply-cache.js';
+import { requestLanguage } from '../language/request-language.js';
+import { type BuiltPage, HTML, PAGE_VARIES, type PageInLanguages, readPageInLanguages } from './built-page.js';
 import type { FirstPaintScreen, RenderFirstPaint } from './profile-first-paint.js';
 
 /**
- * A screen opened directly by an address of its own, with the page the build made for it
- * (index.html without the trades screen's first paint). `data` is the service path the screen
+ * A screen opened directly by an address of its own, with the page the build made for it in each
+ * language (index.html without the trades screen's first paint). `data` is the service path the screen
  * reads first, from which the app's renderer draws the top of the screen into the page
  * (`firstPaint` says what of the record it is given); `address` is the page's own path. Only the
  * digits of a plain positive id ever go into either. `route` is the route that answers its
@@ -26,10 +26,9 @@ export interface ScreenPage {
   readonly firstPaint: (record: Record<string, unknown>) => FirstPaintScreen;
 }
 
-/** A screen's page as the build wrote it, and as it is sent in each encoding (the build's own compressed copies where it made them). */
+/** A screen's page as the build wrote it in each language. */
 export interface BuiltScreenPage extends ScreenPage {
-  readonly html: string;
-  readonly built: Readonly<Record<ContentEncoding | 'identity', CachedBody>>;
+  readonly pages: PageInLanguages;
 }
 
 /** A page is not held back longer than this for its first paint (its data, then its rendering); it then goes without. */
@@ -67,28 +66,18 @@ async function paced<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
-const HTML = 'text/html; charset=utf-8';
-
 /** Thrown when a page goes as the build wrote it: not an error, so not logged; one, since a flood throws it often. */
 const NO_FIRST_PAINT = new Error('no first paint');
 
-/** `page` as the build wrote it beside index.html, read once. */
+/** `page` as the build wrote it beside index.html, in each language, read once. */
 export async function readBuiltScreenPage(appDir: string, page: ScreenPage): Promise<BuiltScreenPage> {
-  const file = path.join(appDir, page.file);
-  const identity = await readFile(file);
-  const copy = async (encoding: ContentEncoding, suffix: string) =>
-    existsSync(file + suffix) ? encodedAs(identity, encoding, await readFile(file + suffix)) : encodeReply(identity, encoding);
-  return {
-    ...page,
-    html: identity.toString('utf8'),
-    built: { identity: encodedAs(identity, null, identity), br: await copy('br', '.br'), gzip: await copy('gzip', '.gz') },
-  };
+  return { ...page, pages: await readPageInLanguages(appDir, page.file) };
 }
 
 /**
- * Sends `page` for the record `id`: with its first paint when one is kept for the record as it is
- * now, or can be made within FIRST_PAINT_WAIT_MS and room to make it; otherwise as the build wrote
- * it. A page with its first paint is kept in the reply cache, beside the record's own reply and
+ * Sends `page` for the record `id` in the request's language: with its first paint when one is
+ * kept for the record as it is now in that language, or can be made within FIRST_PAINT_WAIT_MS and
+ * room to make it; otherwise as the build wrote it. A page with its first paint is kept in the reply cache, beside the record's own reply and
  * under the same rule: gone at the next write here, at the next change heard from another process,
  * or after the cache's age bound while none can be heard. A late one is kept when done, for the
  * next request. The page's inline scripts are the build's, allowed by their hashes, so a kept page
@@ -102,10 +91,16 @@ export async function sendScreenPage(
   render: RenderFirstPaint | null,
 ): Promise<FastifyReply> {
   const wanted = chooseEncoding(request.headers['accept-encoding']);
-  const key = keptReplyKey(wanted, page.address(id));
-  const kept = request.server.replyCache.get(key);
-  const drawn = kept ?? (render && (await withinWait(keptFirstPaintPage(request.server, page, id, wanted, render))));
-  return sendKeptReply(request, reply, HTML, drawn ?? page.built[wanted ?? 'identity']);
+  const language = requestLanguage(request);
+  const frame = page.pages[language];
+  const kept = request.server.replyCache.get(keptReplyKey(wanted, pageResource(page, id, language)));
+  const drawn = kept ?? (render && (await withinWait(keptFirstPaintPage(request.server, page, frame, id, language, wanted, render))));
+  return sendKeptReply(request, reply, HTML, drawn ?? frame.built[wanted ?? 'identity'], PAGE_VARIES);
+}
+
+/** What the reply cache keeps a page with its first paint under: its address and language, never a JSON reply's key. */
+function pageResource(page: ScreenPage, id: string, language: Language): string {
+  return `${page.address(id)} lang=${language}`;
 }
 
 /**
@@ -116,25 +111,27 @@ export async function sendScreenPage(
  */
 async function keptFirstPaintPage(
   app: FastifyInstance,
-  page: BuiltScreenPage,
+  page: ScreenPage,
+  frame: BuiltPage,
   id: string,
+  language: Language,
   wanted: ContentEncoding | null,
   render: RenderFirstPaint,
 ): Promise<CachedBody | null> {
   const cache = app.replyCache;
-  const address = page.address(id);
+  const resource = pageResource(page, id, language);
   // A key of its own, never one of a reply ("<encoding> <path>").
   const firstPaint = () =>
-    cache.getOrMake(`first-paint ${address}`, async () => {
+    cache.getOrMake(`first-paint ${resource}`, async () => {
       if (firstPaints.pendingCount >= FIRST_PAINTS_WAITING) throw NO_FIRST_PAINT;
-      const drawn = await firstPaints(() => paced(() => drawFirstPaint(app, page, id, render)));
+      const drawn = await firstPaints(() => paced(() => drawFirstPaint(app, page, id, language, render)));
       if (drawn === null) throw NO_FIRST_PAINT;
       return encodeReply(drawn, null);
     });
   try {
-    return await cache.getOrMake(keptReplyKey(wanted, address), async () => {
+    return await cache.getOrMake(keptReplyKey(wanted, resource), async () => {
       const drawn = (await firstPaint()).bytes.toString();
-      return encodeReply(page.html.replace(/<body[^>]*>/, (body) => body + drawn), wanted);
+      return encodeReply(frame.html.replace(/<body[^>]*>/, (body) => body + drawn), wanted);
     });
   } catch (error) {
     if (error !== NO_FIRST_PAINT) app.log.error({ err: error }, 'page with its first paint not made');
@@ -142,19 +139,27 @@ async function keptFirstPaintPage(
   }
 }
 
-/** The first paint of `page` from the record of `id`; null without a record or when the rendering fails. */
-async function drawFirstPaint(app: FastifyInstance, page: ScreenPage, id: string, render: RenderFirstPaint): Promise<string | null> {
-  const record = await readRecord(app, page.data(id)).catch(() => null);
+/** The first paint of `page` in `language` from the record of `id`; null without a record or when the rendering fails. */
+async function drawFirstPaint(app: FastifyInstance, page: ScreenPage, id: string, language: Language, render: RenderFirstPaint): Promise<string | null> {
+  const record = await readRecord(app, page.data(id), language).catch(() => null);
   if (!record) return null;
-  return render(page.firstPaint(record)).catch((error: unknown) => {
+  return render(page.firstPaint(record), language).catch((error: unknown) => {
     app.log.error({ err: error }, 'first paint not rendered');
     return null;
   });
 }
 
-/** The service's own reply at `url` when it is a record; else null. */
-async function readRecord(app: FastifyInstance, url: string): Promise<Record<string, unknown> | null> {
-  const res = await app.inject({ method: 'GET', url });
+/**
+ * The service's own reply at `url` in `language` when it is a record; else null. Asked for as the
+ * app asks in that language (`lang` on the address in Arabic only, and Accept-Language), so that
+ * both read the same kept copy.
+ */
+async function readRecord(app: FastifyInstance, url: string, language: Language): Promise<Record<string, unknown> | null> {
+  const res = await app.inject({
+    method: 'GET',
+    url: language === DEFAULT_LANGUAGE ? url : `${url}?lang=${language}`,
+    headers: { 'accept-language': language },
+  });
   if (res.statusCode !== 200) return null;
   const body: unknown = res.json();
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;

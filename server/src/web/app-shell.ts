@@ -1,10 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { ICONS_PATH } from '../catalogue/icon-url.js';
-import { loadScreenPages, type ScreenPages } from '../first-paint/screen-pages.js';
+import { loadScreenPages } from '../first-paint/screen-pages.js';
 import { errorReply } from '../http/error-handler.js';
 import { IMMUTABLE } from '../http/send-stored-file.js';
 import { PICTURES_PATH } from '../pictures/picture-routes.js';
@@ -76,11 +76,10 @@ const NOT_BUILT =
  */
 export async function registerAppShell(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
-  // The built pages are read once: their inline scripts' hashes make the policy, and a screen's
-  // page is the frame its first paint goes into.
+  // The built pages are read once, in every language: their inline scripts' hashes make the
+  // policy, and a screen's page is the frame its first paint goes into.
   const screenPages = await loadScreenPages(appDir);
-  const pageTexts = built ? [readFileSync(path.join(appDir, 'index.html'), 'utf8'), ...screenPages.texts] : [];
-  const scriptHashes = pageTexts.flatMap(inlineScriptHashes);
+  const scriptHashes = screenPages.texts.flatMap(inlineScriptHashes);
   await app.register(async (pages) => {
     // Helmet's middleware, made once: @fastify/helmet made it again for every request, reading the
     // policy's directives each time (15 % of what a kept page cost, in a profile).
@@ -117,8 +116,8 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
       });
     }
 
-    // The screens' pages by routes of their own, ahead of the static files' wildcard: a page asked
-    // for was first looked for as a file of that name (and its two compressed copies).
+    // The pages by routes of their own, ahead of the static files' wildcard: a page asked for was
+    // first looked for as a file of that name (and its two compressed copies).
     if (built) screenPages.register(pages);
 
     pages.setNotFoundHandler((request, reply) => {
@@ -126,14 +125,10 @@ export async function registerAppShell(app: FastifyInstance, appDir: string): Pr
         const url = request.url.split('?')[0] ?? '';
         return reply.code(404).send(errorReply(404, `Route ${request.method}:${url} not found`));
       }
-      return built ? sendPage(request, reply, screenPages) : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      // The page the build made for the screen at the request's address, or the trades' page.
+      return screenPages.send(request, reply) ?? reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     });
   });
-}
-
-/** The page the build made for the screen at the request's address, or index.html. */
-async function sendPage(request: FastifyRequest, reply: FastifyReply, screenPages: ScreenPages) {
-  return screenPages.send(request, reply) ?? reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
 
 /**

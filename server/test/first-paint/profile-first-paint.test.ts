@@ -52,8 +52,12 @@ describe("the app's renderer", () => {
   }
 
   it("is the build's renderFirstPaint, beside its browser files", async () => {
-    const render = await loadFirstPaintRenderer(await buildWith('export const renderFirstPaint = async (shown) => `<p>${shown.screen}</p>`;'));
-    await expect(render?.({ screen: 'user-details', technician: { image: null, full_name: null, rating: null } })).resolves.toBe('<p>user-details</p>');
+    const render = await loadFirstPaintRenderer(
+      await buildWith('export const renderFirstPaint = async (shown, language) => `<p lang="${language}">${shown.screen}</p>`;'),
+    );
+    await expect(render?.({ screen: 'user-details', technician: { image: null, full_name: null, rating: null } }, 'ar')).resolves.toBe(
+      '<p lang="ar">user-details</p>',
+    );
   });
 
   it.each([

@@ -13,15 +13,16 @@ describe('a screen with a page of its own', () => {
   // Long enough to be sent compressed, as the build's pages are.
   const PROFILE = `<!doctype html><html><body><app-root></app-root><link rel="modulepreload" href="chunk-PROFILE1.js"><p hidden>${'Bricova '.repeat(150)}</p></body></html>`;
   const PROFILE_BR = brotliCompressSync(PROFILE);
+  const PROFILE_AR = PROFILE.replace('<html>', '<html lang="ar" dir="rtl">');
   // The build's renderer, as a stand-in that shows what it was given and which of its renderings
   // it is; a name asks it to be late or to fail.
   const RENDERER = `
     let renderings = 0;
-    export async function renderFirstPaint(shown) {
+    export async function renderFirstPaint(shown, language) {
       const name = shown.technician.full_name;
       if (name.startsWith('late')) await new Promise((resolve) => setTimeout(resolve, 400));
       if (name === 'broken') throw new Error('broken');
-      return '<div id="first-paint" data-rendering="' + ++renderings + '">' + JSON.stringify(shown).replace(/</g, '\\u003c') + '</div>';
+      return '<div id="first-paint" data-rendering="' + ++renderings + '" data-lang="' + language + '">' + JSON.stringify(shown).replace(/</g, '\\u003c') + '</div>';
     }`;
   let t: TestApp;
   let buildDir: string;
@@ -34,6 +35,7 @@ describe('a screen with a page of its own', () => {
     await writeFile(path.join(appDir, 'index.html'), INDEX);
     await writeFile(path.join(appDir, 'user-details.html'), PROFILE);
     await writeFile(path.join(appDir, 'user-details.html.br'), PROFILE_BR);
+    await writeFile(path.join(appDir, 'user-details.ar.html'), PROFILE_AR);
     t = await startTestApp({ name: 'sqlite' }, (config) => ({ ...config, appDir }));
   });
   afterAll(async () => {
@@ -46,16 +48,19 @@ describe('a screen with a page of its own', () => {
     return renderingOf(page)?.shown ?? null;
   }
 
-  /** The page's first paint and which rendering it is; null for the build's page as it is. */
-  function renderingOf(page: string): { shown: unknown; rendering: number } | null {
-    if (page === PROFILE) return null;
-    const drawn = /^<!doctype html><html><body><div id="first-paint" data-rendering="(\d+)">(.*?)<\/div><app-root>/.exec(page);
-    expect(page.replace(/<div id="first-paint"[^>]*>.*?<\/div>/, '')).toBe(PROFILE);
-    return { rendering: Number(drawn![1]), shown: JSON.parse(drawn![2]!) };
+  /**
+   * The page's first paint, which rendering it is and its language; null for the build's page
+   * (`frame`, the French one unless told) as it is.
+   */
+  function renderingOf(page: string, frame = PROFILE): { shown: unknown; rendering: number; language: string } | null {
+    if (page === frame) return null;
+    const drawn = /^<!doctype html><html[^>]*><body><div id="first-paint" data-rendering="(\d+)" data-lang="(\w+)">(.*?)<\/div><app-root>/.exec(page);
+    expect(page.replace(/<div id="first-paint"[^>]*>.*?<\/div>/, '')).toBe(frame);
+    return { rendering: Number(drawn![1]), language: drawn![2]!, shown: JSON.parse(drawn![3]!) };
   }
 
-  const profilePage = (id: number, encoding = '') =>
-    t.app.inject({ method: 'GET', url: `/user-details/${id}`, headers: { ...html, 'accept-encoding': encoding } });
+  const profilePage = (id: number, encoding = '', headers: Record<string, string> = {}, query = '') =>
+    t.app.inject({ method: 'GET', url: `/user-details/${id}${query}`, headers: { ...html, 'accept-encoding': encoding, ...headers } });
 
   it.each([
     ['/user-details/12', '', 12],
@@ -146,6 +151,29 @@ describe('a screen with a page of its own', () => {
     expect(redrawn?.shown).toMatchObject({ technician: { full_name: 'Sami Ben Ali' } });
     expect(redrawn!.rendering).toBeGreaterThan(drawn!.rendering);
     expect(renderingOf(brotliDecompressSync((await profilePage(id, 'br')).rawPayload).toString())).toEqual(redrawn);
+  });
+
+  it("draws the page in the request's language, from the record in that language, each kept apart", async () => {
+    const id = await addTechnician(t.db, { full_name: 'Nour' });
+    const arabic = await profilePage(id, '', { 'accept-language': 'ar-TN,ar;q=0.9' });
+    expect(arabic.headers.vary).toBe('Accept-Language, Accept-Encoding');
+    const drawnInArabic = renderingOf(arabic.body, PROFILE_AR);
+    expect(drawnInArabic).toMatchObject({ language: 'ar', shown: { technician: { full_name: 'Nour' } } });
+    // Changed where the service does not see it: the record's Arabic reply, read as the app reads
+    // it, is the one the page was drawn from; the French one was never read.
+    await t.db.updateTable('technicians').set({ full_name: 'Nour Ben Salah' }).where('id', '=', id).execute();
+    const record = async (query: string, language: string) =>
+      (await t.app.inject({ method: 'GET', url: `/api/technicien/${id}/account${query}`, headers: { 'accept-language': language } })).json<{ full_name: string }>().full_name;
+    expect([await record('?lang=ar', 'ar'), await record('', 'fr')]).toEqual(['Nour', 'Nour Ben Salah']);
+
+    const french = renderingOf((await profilePage(id)).body);
+    expect(french).toMatchObject({ language: 'fr', shown: { technician: { full_name: 'Nour Ben Salah' } } });
+    // Each language's page from the cache, `lang` on the address as good as the header, and each
+    // encoding of one rendering.
+    expect(renderingOf((await profilePage(id, '', {}, '?lang=ar')).body, PROFILE_AR)).toEqual(drawnInArabic);
+    expect(renderingOf(gunzipSync((await profilePage(id, 'gzip', { 'accept-language': 'ar' })).rawPayload).toString(), PROFILE_AR)).toEqual(drawnInArabic);
+    expect(renderingOf((await profilePage(id, '', { 'accept-language': 'fr-FR' })).body)).toEqual(french);
+    expect(renderingOf((await profilePage(id, '', { 'accept-language': 'ar' }, '?lang=fr')).body)).toEqual(french);
   });
 
   it('sends the page without its first paint at once when the renderings waiting are too many, and keeps a late one for the next', async () => {

@@ -12,6 +12,8 @@ const SCRIPT = 'console.log(1)';
 const SCRIPT_BR = brotliCompressSync(SCRIPT);
 const SCRIPT_GZ = gzipSync(SCRIPT);
 const INDEX_BR = brotliCompressSync(INDEX);
+const INDEX_AR = '<!doctype html><html lang="ar" dir="rtl"><body><app-root></app-root></body></html>';
+const INDEX_AR_BR = brotliCompressSync(INDEX_AR);
 
 describe('the built app', () => {
   let t: TestApp;
@@ -24,6 +26,8 @@ describe('the built app', () => {
     await writeFile(path.join(appDir, 'main-ABCD1234.js.br'), SCRIPT_BR);
     await writeFile(path.join(appDir, 'main-ABCD1234.js.gz'), SCRIPT_GZ);
     await writeFile(path.join(appDir, 'index.html.br'), INDEX_BR);
+    await writeFile(path.join(appDir, 'index.ar.html'), INDEX_AR);
+    await writeFile(path.join(appDir, 'index.ar.html.br'), INDEX_AR_BR);
     await writeFile(path.join(appDir, 'assets', 'logo.png'), 'png');
     await mkdir(path.join(appDir, 'media'));
     // The build's other kinds of names: the chunk optimiser's base64url hashes, fonts under media/,
@@ -50,6 +54,37 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/', { 'accept-language': 'ar' }, INDEX_AR],
+    ['/categories', { 'accept-language': 'ar-TN,ar;q=0.9,fr;q=0.8' }, INDEX_AR],
+    ['/list-user/3/7', { ...html, 'accept-language': 'ar' }, INDEX_AR],
+    ['/?lang=ar', {}, INDEX_AR],
+    ['/categories?lang=ar', { 'accept-language': 'fr' }, INDEX_AR],
+    ['/?lang=fr', { 'accept-language': 'ar' }, INDEX],
+    ['/', { 'accept-language': 'fr-FR,fr;q=0.9' }, INDEX],
+    ['/', { 'accept-language': 'en-US' }, INDEX],
+    ['/', { 'accept-language': 'ar;q=0, fr' }, INDEX],
+    ['/categories?lang=xx', {}, INDEX],
+  ])('answers the page %s %j in the request’s language, varying by it', async (url, headers, page) => {
+    const res = await t.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.vary).toBe('Accept-Language, Accept-Encoding');
+    expect(res.body).toBe(page);
+  });
+
+  it("sends the Arabic page's own compressed copy, and index.html itself in French whatever the language (the service worker checks its bytes)", async () => {
+    const arabic = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-language': 'ar', 'accept-encoding': 'br' } });
+    expect(arabic.headers['content-encoding']).toBe('br');
+    expect(arabic.rawPayload.equals(INDEX_AR_BR)).toBe(true);
+    const file = await t.app.inject({ method: 'GET', url: '/index.html?ngsw-cache-bust=1', headers: { 'accept-language': 'ar' } });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toBe(INDEX);
+    const head = await t.app.inject({ method: 'HEAD', url: '/', headers: { 'accept-language': 'ar' } });
+    expect([head.statusCode, head.body, head.headers.vary]).toEqual([200, '', 'Accept-Language, Accept-Encoding']);
   });
 
   it.each([

@@ -15,8 +15,12 @@ const INDEX =
   `<!doctype html><html><head><script>${SWITCH}</script></head><body>` +
   `<script>${HIDE}</script><script src="polyfills-ABCD1234.js" type="module"></script><script>${START}</script></body></html>`;
 const PROFILE = `<!doctype html><html><head><script>${SWITCH}</script></head><body><script>${START.replace('entry', 'profile')}</script></body></html>`;
+// Each page's Arabic copy, here with a script of its own, which the policy must let run too.
+const ARABIC = (page: string, script: string) => page.replace('<html>', '<html lang="ar" dir="rtl">').replace('</body>', `<script>${script}</script></body>`);
+const INDEX_AR = ARABIC(INDEX, 'var trades = "ar";');
+const PROFILE_AR = ARABIC(PROFILE, 'var profile = "ar";');
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-const HASHES = [SWITCH, HIDE, START, START.replace('entry', 'profile')].map(sha256);
+const HASHES = [SWITCH, HIDE, START, START.replace('entry', 'profile'), 'var trades = "ar";', 'var profile = "ar";'].map(sha256);
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: unknown): Map<string, string[]> {
@@ -40,6 +44,8 @@ describe.each([
     appDir = await mkdtemp(path.join(tmpdir(), 'bricova-www-'));
     await writeFile(path.join(appDir, 'index.html'), INDEX);
     await writeFile(path.join(appDir, 'user-details.html'), PROFILE);
+    await writeFile(path.join(appDir, 'index.ar.html'), INDEX_AR);
+    await writeFile(path.join(appDir, 'user-details.ar.html'), PROFILE_AR);
     await writeFile(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
     await writeFile(path.join(appDir, 'styles-ABCD1234.css'), 'body{}');
     await writeFile(path.join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch",()=>{})');
@@ -52,9 +58,18 @@ describe.each([
   });
 
   // The service worker's script runs under the policy it comes with, and an SVG opened by its address is a document.
-  it.each(['/', '/user-details/12', '/list-user/3/7', '/ngsw-worker.js', '/icons.svg'])('%s: a policy that lets run only the pages’ own scripts', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+  it.each([
+    ['/', 'fr', INDEX],
+    ['/user-details/12', 'fr', PROFILE],
+    ['/list-user/3/7', 'fr', INDEX],
+    ['/', 'ar', INDEX_AR],
+    ['/user-details/12', 'ar', PROFILE_AR],
+    ['/ngsw-worker.js', 'fr', undefined],
+    ['/icons.svg', 'fr', undefined],
+  ])('%s in %s: a policy that lets run only the pages’ own scripts, those of every language', async (url, language, page) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-language': language } });
     expect(res.statusCode).toBe(200);
+    if (page) expect(res.body).toBe(page);
     const csp = directives(res.headers['content-security-policy']);
     expect(new Set(csp.get('script-src'))).toEqual(new Set(["'self'", ...HASHES]));
     expect(csp.get('script-src-attr')).toEqual(["'none'"]);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, ViewEncapsulation, inject } from '@angular/core';
 import type { ProfileFirstPaint } from '@bricova/contract';
+import { LanguageService } from '../language/language.service';
 import { TechnicianCoverComponent } from './technician-cover.component';
 import { TradesCoverComponent } from './trades-cover.component';
 
@@ -22,7 +23,15 @@ export const FIRST_PAINT_SCREEN = new InjectionToken<FirstPaintScreen>('FIRST_PA
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [TradesCoverComponent, TechnicianCoverComponent],
-  host: { id: 'first-paint', 'aria-hidden': 'true', inert: '', '[attr.data-screen]': 'shown.screen' },
+  host: {
+    id: 'first-paint',
+    'aria-hidden': 'true',
+    inert: '',
+    '[attr.data-screen]': 'shown.screen',
+    // Drawn in French, the pages' own language, it has neither: the start-up tells its language by `lang`.
+    '[attr.lang]': 'language === "fr" ? null : language',
+    '[attr.dir]': 'language === "ar" ? "rtl" : null',
+  },
   template: `
     @switch (shown.screen) {
       @case ('categories') {
@@ -41,4 +50,5 @@ export const FIRST_PAINT_SCREEN = new InjectionToken<FirstPaintScreen>('FIRST_PA
 })
 export class FirstPaintComponent {
   protected readonly shown = inject(FIRST_PAINT_SCREEN);
+  protected readonly language = inject(LanguageService).language();
 }
