@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 import { inject } from '@angular/core';
 import { authGuard } from './auth/auth-guard.service';
 import { LanguageService } from './language/language.service';
+import { CategoriesPage } from './pages/categories/categories.page';
 import type { ScreenTitle } from './screen-title.strategy';
 
 /**
@@ -17,15 +18,17 @@ function withTexts<T>(component: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Every screen is its own chunk, loaded on demand and preloaded after the first screen; every
- * screen but the first with the texts of the others (`withTexts`). Its `title`
+ * The first screen (the trades) is part of the entry script: it shows at every start, and its
+ * components and Ionic's parts, each a file of its own when it was lazy, then compress and
+ * travel together. Every other screen is its own chunk, loaded on demand and preloaded after the
+ * first screen, with the texts of the others (`withTexts`). A screen's `title`
  * names the document's title while it shows, in the chosen language (see screen-title.strategy.ts);
  * the first screen keeps the app's own.
  */
 export const routes: Routes = [
   {
     path: 'categories',
-    loadComponent: () => import('./pages/categories/categories.page').then((m) => m.CategoriesPage),
+    component: CategoriesPage,
   },
   {
     path: 'home/:id',
