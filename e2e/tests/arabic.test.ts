@@ -250,9 +250,8 @@ test('the service’s privacy and deletion pages in Arabic, right to left, and b
   const me = await registerClient({ full_name: 'Salma Arabic' });
   // A page of the service, not of the app: no screen stack to settle.
   const look = async (name: string) => {
-    await expectStill(page);
+    expect(await accessibilityProblemsInBothLooks(page, name)).toEqual([]);
     await page.screenshot({ path: path.join(SCREENS_DIR, `ar-web-${name}.png`), fullPage: true });
-    expect(await accessibilityProblems(page, name, 'default')).toEqual([]);
   };
 
   await page.goto('/confidentialite?lang=ar');
