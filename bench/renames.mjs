@@ -1,6 +1,6 @@
 // What a returning phone downloads again after a build that changed one text of one screen: the
 // app built twice from copies of its sources, the second with the governorates screen's heading
-// changed, and the files of the second build's service worker manifest whose name or content the
+// changed (in the French texts of the screens), and the files of the second build's service worker manifest whose name or content the
 // first build did not have, counted as the worker fetches them (the service's brotli copies). A
 // third build of the first sources says whether anything differs between builds without a change,
 // and the update made by the service worker in Chromium, from the first build to the second, is
@@ -13,7 +13,8 @@ import { runDir } from './lib/run-dir.mjs';
 import { measureWorkerUpdate } from './lib/worker-update.mjs';
 
 const BUDGET_BYTES = 60_000;
-const CHANGED_FILE = 'src/app/pages/home/home.page.html';
+// The screens' French texts stand in one file of their own, beside the screens' code.
+const CHANGED_FILE = 'src/app/language/french-screens.ts';
 const TEXT = 'Sélectionnez votre gouvernorat';
 
 export const description = 'files and bytes a returning phone fetches again after a one-text change to one screen';

@@ -65,7 +65,10 @@ async function until(page, what, check, arg) {
   throw new Error(`worker-update: ${what}: ${left}`);
 }
 
-/** Nothing once the worker is in charge of the page and its caches hold every file of the manifest it runs. */
+/**
+ * Nothing once the worker is in charge of the page and its caches hold every file of the manifest
+ * it fetches at once (a lazy group, the Arabic font, only when first used).
+ */
 async function keepsEveryFile() {
   if (!navigator.serviceWorker.controller) return 'no worker in charge of the page';
   const manifest = await (await fetch('/ngsw.json?ngsw-bypass=true')).json();
@@ -74,7 +77,7 @@ async function keepsEveryFile() {
     if (!name.includes(':assets:')) continue;
     for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
   }
-  const missing = manifest.assetGroups.flatMap((group) => group.urls).filter((url) => !kept.has(url));
+  const missing = manifest.assetGroups.flatMap((group) => (group.installMode === 'prefetch' ? group.urls : [])).filter((url) => !kept.has(url));
   return missing.length ? `${missing.length} files not kept yet` : '';
 }
 
