@@ -1,4 +1,5 @@
 export * from './address-parts.js';
+export * from './arabic-count.js';
 export * from './catalogue-records.js';
 export * from './client-records.js';
 export * from './email-format.js';

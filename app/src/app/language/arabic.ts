@@ -1,16 +1,9 @@
-import { PROFILE_NOT_AVAILABLE_AR, REFUSALS_AR, REVIEW_NOT_AVAILABLE_AR } from '@bricova/contract';
+import { arabicCount, PROFILE_NOT_AVAILABLE_AR, REFUSALS_AR, REVIEW_NOT_AVAILABLE_AR } from '@bricova/contract';
 import { formCheckTexts } from './form-check-texts';
 import type { Texts } from './texts';
 
 /** Unicode's first-strong isolate around a value typed by someone, for texts that cannot hold a <bdi>. */
 const isolated = (text: string | null | undefined) => `\u2068${text ?? ''}\u2069`;
-
-/** A count of minutes or hours, with the noun in the form Arabic gives that number. */
-function counted(count: number, [one, two, few, many]: readonly [string, string, string, string]): string {
-  if (count === 1) return one;
-  if (count === 2) return two;
-  return `${count} ${count <= 10 ? few : many}`;
-}
 
 /**
  * Every text of the app in Arabic (Modern Standard Arabic as Tunisia's public services write it:
@@ -101,7 +94,7 @@ export const arabic: Texts = {
   stars: {
     choice: 'التقييم',
     rating: (rating, count) => `التقييم: ${rating} من ${count}`,
-    star: (stars) => counted(stars, ['نجمة واحدة', 'نجمتان', 'نجوم', 'نجمة']),
+    star: (stars) => arabicCount(stars, ['نجمة واحدة', 'نجمتان', 'نجوم', 'نجمة']),
   },
 
   signIn: {
@@ -192,8 +185,8 @@ export const arabic: Texts = {
     wait: (minutes) =>
       `محاولات كثيرة. أعد المحاولة بعد ${
         minutes <= 120
-          ? counted(minutes, ['دقيقة', 'دقيقتين', 'دقائق', 'دقيقة'])
-          : counted(Math.ceil(minutes / 60), ['ساعة', 'ساعتين', 'ساعات', 'ساعة'])
+          ? arabicCount(minutes, ['دقيقة', 'دقيقتين', 'دقائق', 'دقيقة'])
+          : arabicCount(Math.ceil(minutes / 60), ['ساعة', 'ساعتين', 'ساعات', 'ساعة'])
       }.`,
   },
 

@@ -1,9 +1,8 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { isLanguage, type Language } from '@bricova/contract';
 import { KeyValueStore } from '../device/key-value-store';
 import { StoredText } from '../state/stored-text';
 import { firstScreenFrench, showTexts, texts, type Texts } from './texts';
-
-export type Language = 'fr' | 'ar';
 
 /** Where the choice is kept across starts. */
 export const LANGUAGE_KEY = 'language';
@@ -38,7 +37,7 @@ export class LanguageService {
   async load(): Promise<void> {
     await this.stored.load();
     const kept = this.stored.value();
-    const language = kept === 'ar' || kept === 'fr' ? kept : languageOfPhone(this.document.defaultView?.navigator.language);
+    const language = isLanguage(kept) ? kept : languageOfPhone(this.document.defaultView?.navigator.language);
     try {
       this.show(language, await this.textsFor(language));
     } catch (error: unknown) {
